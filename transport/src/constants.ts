@@ -1,0 +1,28 @@
+// Limits and timings of the transfer workers, in one place.
+
+/** Transfers that one worker runs at once. */
+export const RUN_CONCURRENCY = 5;
+
+/** Least size of a planned part; files larger than this go in parts. */
+export const kPartSize = 20971520;
+
+/** Files of this size and more get no digest. */
+export const MD5_SIZE_LIMIT = 4294967296;
+
+/** Progress is reported at most this often (ms). */
+export const PROGRESS_INTERVAL = 500;
+
+/** A run that makes no progress for this long after it began moving data is cut (ms). */
+export const STALL_TIMEOUT = 10000;
+
+/** A connection that stays silent this long fails its request, so no slot is held forever (ms). */
+export const SOCKET_IDLE_TIMEOUT = 60000;
+
+/** Chunk size of file reads and writes: large chunks keep loopback transfers near the wire's speed. */
+export const CHUNK_SIZE = 1048576;
+
+/** File chunks in flight per upload stream (read, being hashed, or being written). */
+export const CHUNKS_IN_FLIGHT = 8;
+
+/** Text of a download cut by the stall watchdog. */
+export const TIMEOUT_TEXT = '网络连接超时';
