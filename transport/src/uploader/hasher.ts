@@ -4,8 +4,10 @@ import { Worker } from 'node:worker_threads';
 
 /** The thread's code; it runs apart from this module, so it takes nothing from the outside. */
 function hashingThread(): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the thread's source is this function's text */
   const { parentPort } = require('node:worker_threads');
   const { createHash } = require('node:crypto');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const chunks = new Map();
   const hashes = new Map();
   parentPort.on(
