@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeAnswer, planDownload, rangeHeader } from './decision';
+import { refuseLocalPath } from './localPath';
 
 const T = Date.parse('2025-03-01T08:30:00Z');
 const M = 1000;
@@ -65,5 +66,22 @@ describe('placeAnswer', () => {
     ['another status is refused', 500, 204, {}, { error: 'Server code = 204' }],
   ])('%s', (_name, begin, status, headers, placement) => {
     expect(placeAnswer(begin, status, headers)).toEqual(placement);
+  });
+});
+
+describe('refuseLocalPath', () => {
+  it.each([
+    ['/home/u/Downloads/a.txt', '/home/u/Downloads', true],
+    ['/home/u/Downloads/sub/a.txt', '/home/u/Downloads/', true],
+    ['/home/u/Downloads/../.bashrc', '/home/u/Downloads', false],
+    ['/home/u/Downloads/./a.txt', '/home/u/Downloads', false],
+    ['/home/u/Downloads', '/home/u/Downloads', false],
+    ['/home/u/Downloads2/a.txt', '/home/u/Downloads', false],
+    ['/etc/passwd', '/home/u/Downloads', false],
+    ['Downloads/a.txt', '/home/u', false],
+    ['/home/u/a.txt', 'relative', false],
+    ['/home/u/a.txt', undefined, false],
+  ])('%s in %s: allowed %s', (localPath, baseDir, allowed) => {
+    expect(refuseLocalPath(localPath, baseDir)).toBe(allowed ? undefined : `invalid local path ${localPath}`);
   });
 });

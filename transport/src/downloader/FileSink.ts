@@ -1,0 +1,96 @@
+// The local file of one download run. It opens the file only when the answer is known: a ranged
+// answer that starts at the local size is appended, a whole answer rewrites the file from 0, and
+// anything else leaves the file as it was. It ends only when the file is as long as the object.
+// Writes are batched up to a large buffer; every completed write is announced as "written", since
+// with such a buffer a fast disk rarely makes the stream drain.
+import fs from 'node:fs';
+import { Writable } from 'node:stream';
+import { CHUNK_SIZE } from '../constants';
+import { placeAnswer } from './decision';
+
+export class FileSink extends Writable {
+  /** Bytes written to the file by this run. */
+  bytesWritten = 0;
+  /** Offset of the first byte this run writes, once the answer is known. */
+  offset = 0;
+  private total: number | undefined;
+  private fd: number | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    readonly path: string,
+    /** Offset that the run asked to read from (the local size when resuming). */
+    readonly begin: number,
+  ) {
+    super({ highWaterMark: CHUNK_SIZE });
+  }
+
+  /** Takes the answer's status and headers before its body arrives. */
+  accept(status: number, headers: Record<string, unknown>): void {
+    const placement = placeAnswer(this.begin, status, headers);
+    if ('error' in placement) {
+      this.destroy(new Error(placement.error));
+      return;
+    }
+    this.offset = placement.offset;
+    this.total = placement.total;
+    const flags = placement.offset > 0 ? 'r+' : 'w';
+    this.opening = new Promise((resolve) => {
+      fs.open(this.path, flags, (error, fd) => {
+        if (error) this.destroy(error);
+        else this.fd = fd;
+        resolve();
+      });
+    });
+  }
+
+  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
+    this.whenOpen((fd) => {
+      const buffers = chunks.map((c) => c.chunk);
+      const length = buffers.reduce((n, b) => n + b.length, 0);
+      fs.writev(fd, buffers, this.offset + this.bytesWritten, (error, written) => {
+        if (!error && written !== length) error = new Error(`short write to ${this.path}`);
+        if (!error) {
+          this.bytesWritten += written;
+          this.emit('written', this.bytesWritten);
+        }
+        callback(error);
+      });
+    }, callback);
+  }
+
+  override _final(callback: (error?: Error | null) => void): void {
+    this.whenOpen((fd) => {
+      const size = this.offset + this.bytesWritten;
+      if (size !== this.total) {
+        callback(new Error(`${this.path} holds ${size} bytes, the object ${String(this.total)}`));
+        return;
+      }
+      const closing = fd;
+      this.fd = undefined;
+      fs.close(closing, (error) => callback(error));
+    }, callback);
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    const close = () => {
+      if (this.fd === undefined) return callback(error);
+      const fd = this.fd;
+      this.fd = undefined;
+      fs.close(fd, () => callback(error));
+    };
+    if (this.opening) void this.opening.then(close);
+    else close();
+  }
+
+  private whenOpen(step: (fd: number) => void, fail: (error: Error) => void): void {
+    if (!this.opening) {
+      fail(new Error('the answer was not taken before its body'));
+      return;
+    }
+    void this.opening.then(() => {
+      if (this.fd === undefined) fail(new Error(`${this.path} is not open`));
+      else step(this.fd);
+    });
+  }
+}

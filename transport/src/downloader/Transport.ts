@@ -1,0 +1,112 @@
+// One download: an object into a local file, whole or from the bytes already on disk.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PROGRESS_INTERVAL, STALL_TIMEOUT, TIMEOUT_TEXT } from '../constants';
+import { createClient, type TransferClient } from '../client';
+import type { ClientSettings } from '../Dispatcher';
+import { metadataFromHeaders, type ObjectMetadata } from '../metadata';
+import type { DownloadItemConfig } from '../protocol';
+import { assertAlive, type Run } from '../run';
+import { debounce, throttle } from '../timing';
+import { TransportBase } from '../TransportBase';
+import { planDownload, rangeHeader, type LocalFile } from './decision';
+import { FileSink } from './FileSink';
+
+export class Transport extends TransportBase {
+  readonly _bucketName: string;
+  readonly _objectKey: string;
+  readonly _localPath: string;
+  readonly _client: TransferClient;
+  _outputStream: FileSink | undefined;
+
+  constructor(settings: ClientSettings, config: DownloadItemConfig) {
+    super(config.uuid);
+    this._bucketName = config.bucketName;
+    this._objectKey = config.objectKey;
+    this._localPath = config.localPath;
+    this._client = createClient(settings);
+  }
+
+  async start(): Promise<void> {
+    const run = this._beginRun();
+    try {
+      const local = await localFile(this._localPath);
+      assertAlive(run);
+      if (!local) {
+        await fs.promises.mkdir(path.dirname(this._localPath), { recursive: true });
+        assertAlive(run);
+        await this.resume(run, 0);
+      } else {
+        const object = await this._fetchMetadata();
+        assertAlive(run);
+        const plan = planDownload(local, { size: object.xMetaSize, modifiedTime: object.xMetaModifiedTime });
+        if (plan.action === 'ranged') await this.resume(run, plan.begin, plan.end);
+        else if (plan.action === 'whole') await this.resume(run, 0);
+      }
+      this._checkFinish(run);
+    } catch (failure) {
+      this._checkError(run, failure);
+    }
+  }
+
+  /** Writes the object into the file from `begin` (0: the whole object, replacing the file). */
+  async resume(run: Run, begin: number, end = 0): Promise<void> {
+    const sink = new FileSink(this._localPath, begin);
+    this._outputStream = sink;
+    const started = Date.now();
+    const report = throttle((payload: object) => this.emit('rate', payload), PROGRESS_INTERVAL);
+    const watchdog = debounce(() => this._onTimeout(run), STALL_TIMEOUT);
+    run.onEnd(() => {
+      report.cancel();
+      watchdog.cancel();
+      sink.destroy();
+    });
+    sink.on('written', () => {
+      const written = sink.bytesWritten;
+      report({
+        uuid: this._uuid,
+        objectKey: this._objectKey,
+        rate: written / Math.max(1, Date.now() - started),
+        bytesWritten: sink.offset + written,
+      });
+      watchdog();
+    });
+    // Any failure of the file ends the run, whatever the request still does.
+    const fileFailed = new Promise<never>((_, reject) => sink.once('error', reject));
+    const request = this._client.sendRequest('GET', {
+      bucketName: this._bucketName,
+      key: this._objectKey,
+      headers: { Range: rangeHeader(begin, end) },
+      outputStream: sink,
+    });
+    await Promise.race([request, fileFailed]);
+  }
+
+  async _fetchMetadata(): Promise<ObjectMetadata> {
+    const answer = await this._client.getObjectMetadata(this._bucketName, this._objectKey);
+    return metadataFromHeaders(answer.http_headers);
+  }
+
+  _onTimeout(run: Run): void {
+    if (run !== this._run || !run.alive) return;
+    this._checkError(run, TIMEOUT_TEXT);
+  }
+
+  _checkFinish(run: Run): void {
+    this._finishRun(run, { uuid: this._uuid, objectKey: this._objectKey });
+  }
+
+  _checkError(run: Run, failure: unknown): void {
+    this._failRun(run, failure);
+  }
+}
+
+async function localFile(file: string): Promise<LocalFile | undefined> {
+  try {
+    const { size, mtimeMs } = await fs.promises.stat(file);
+    return { size, mtimeMs };
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw e;
+  }
+}
