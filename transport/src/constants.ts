@@ -15,9 +15,6 @@ export const PROGRESS_INTERVAL = 500;
 /** A run that makes no progress for this long after it began moving data is cut (ms). */
 export const STALL_TIMEOUT = 10000;
 
-/** A connection that stays silent this long fails its request, so no slot is held forever (ms). */
-export const SOCKET_IDLE_TIMEOUT = 60000;
-
 /** Chunk size of file reads and writes: large chunks keep loopback transfers near the wire's speed. */
 export const CHUNK_SIZE = 1048576;
 

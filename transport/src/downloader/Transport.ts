@@ -59,7 +59,8 @@ export class Transport extends TransportBase {
     run.onEnd(() => {
       report.cancel();
       watchdog.cancel();
-      sink.destroy();
+      // Cutting the file also cuts the answer that flows into it.
+      if (!sink.writableFinished) sink.destroy(new Error('run ended'));
     });
     sink.on('written', () => {
       const written = sink.bytesWritten;

@@ -3,7 +3,7 @@
 // are checked and sent, so the digest that completes the upload is the digest of the parts' bytes.
 import fs from 'node:fs';
 import { digestForm } from '../client';
-import { MD5_SIZE_LIMIT, kPartSize } from '../constants';
+import { MD5_SIZE_LIMIT } from '../constants';
 import { assertAlive, type Run } from '../run';
 import type { ProgressSignal } from './bodyWriter';
 import { decompose, type PlannedPart } from './decompose';
@@ -15,7 +15,6 @@ import { exists, Transport } from './Transport';
 type Progress = (signal: ProgressSignal, offset: number) => void;
 
 export class MultiTransport extends Transport {
-  readonly kPartSize = kPartSize;
   /** Bytes of the file already stored as parts. */
   _uploadedSize = 0;
 

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentType } from '../client';
-import { STALL_TIMEOUT } from '../constants';
 import { Meta, TransportOrigin } from '../Meta';
 import { assertAlive, type Run } from '../run';
 import type { ProgressSignal } from './bodyWriter';
@@ -10,8 +9,6 @@ import { FileStream } from './FileStream';
 import { exists, Transport } from './Transport';
 
 export class SingleTransport extends Transport {
-  readonly _timeout = STALL_TIMEOUT;
-
   async start(): Promise<void> {
     const run = this._beginRun();
     try {
