@@ -225,10 +225,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     return result.result.value as T;
   }
 
-  /** Absolute paths of the File objects that the page document `from` left under `token`. */
-  async filePaths(token: string, from: string): Promise<string[]> {
+  /** Absolute paths of the File objects that the current page left under `token`. */
+  async filePaths(token: string): Promise<string[]> {
     const session = await this._ready();
-    if (this._mainContext?.uniqueId !== from) throw new Error('the page that asked is gone');
+    const from = this._mainContext?.uniqueId;
+    if (!from) throw new Error('the window shows no page of the program');
     const objectGroup = `qox-files-${token}`;
     try {
       const list = await session.send('Runtime.callFunctionOn', {

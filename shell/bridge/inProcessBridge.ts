@@ -1,6 +1,6 @@
-// A bridge without Chromium: the page-side client talks to a BridgeHost in the same process, with the same
+// A bridge without Chromium: the page-side client talks to a host in the same process, with the same
 // checks, ordering and JSON copies as over the real transport. Page logic runs in Vitest with it.
-import { BridgeHost, type BridgeHostOptions } from './BridgeHost';
+import type { DeliverTarget } from './BridgeHost';
 import { createHostClient, type HostClient } from './HostClient';
 import type { MethodTable } from './contract';
 import type { HostMessage } from './wire';
@@ -8,22 +8,34 @@ import type { HostMessage } from './wire';
 /** The page document of an in-process bridge, in the host's terms. */
 export const IN_PROCESS_PAGE = 'in-process-page';
 
-export function createInProcessBridge<Api extends MethodTable, Events extends object, Values extends object>(
-  options: Omit<BridgeHostOptions<Api>, 'deliver'> & { values: Values },
-): { client: HostClient<Api, Events, Values>; host: BridgeHost<Api, Events> } {
-  let receive: (message: HostMessage) => void = () => {};
-  const host = new BridgeHost<Api, Events>({
-    ...options,
-    // Delivered later and as a copy, as over the real transport.
-    deliver: (message) => {
-      const copy = JSON.parse(JSON.stringify(message)) as HostMessage;
-      queueMicrotask(() => receive(copy));
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+export interface InProcessLink<Api extends MethodTable, Events extends object, Values extends object> {
+  /** Give this to the host as its `deliver`. */
+  deliver(message: HostMessage, target: DeliverTarget): void;
+  /** The page-side client of `host`, holding a copy of `values`. */
+  connect(host: { receive(text: string, from: string): void }, values: Values): HostClient<Api, Events, Values>;
+}
+
+export function inProcessLink<Api extends MethodTable, Events extends object, Values extends object>(): InProcessLink<
+  Api,
+  Events,
+  Values
+> {
+  let receive: ((message: HostMessage) => void) | undefined;
+  return {
+    deliver(message) {
+      // Delivered later and as a copy, as over the real transport.
+      const delivered = copy(message);
+      queueMicrotask(() => receive?.(delivered));
     },
-  });
-  const connection = createHostClient<Api, Events, Values>(
-    (text) => host.receive(text, IN_PROCESS_PAGE),
-    JSON.parse(JSON.stringify(options.values)) as Values,
-  );
-  receive = connection.receive;
-  return { client: connection.client, host };
+    connect(host, values) {
+      const connection = createHostClient<Api, Events, Values>(
+        (text) => host.receive(text, IN_PROCESS_PAGE),
+        copy(values),
+      );
+      receive = connection.receive;
+      return connection.client;
+    },
+  };
 }
