@@ -334,7 +334,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
         return;
       case 'Page.frameStartedNavigating': {
         const { frameId, navigationType } = params as Protocol.Page.FrameStartedNavigatingEvent;
-        if (frameId === this._targetId && !SAME_DOCUMENT.has(navigationType)) this._navigationRequested = true;
+        if (frameId === this._targetId && !SAME_DOCUMENT.has(navigationType))
+          this._navigationRequested = true;
         return;
       }
       case 'Page.navigatedWithinDocument':
@@ -371,7 +372,13 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _bindingCalled({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): void {
     const context = this._contexts.get(executionContextId);
     if (!context || context !== this._mainContext) {
-      const where = context ? `${context.origin || 'an opaque origin'}${context.isDefault ? '' : ' (isolated world)'}` : 'an unknown context';
+      const origin =
+        context && /^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(context.origin)
+          ? context.origin
+          : 'an opaque origin';
+      const where = context
+        ? `${origin}${context.isDefault ? '' : ' (isolated world)'}`
+        : 'an unknown context';
       this._host.log.warn(`bridge: refused a call from ${where}, not the window's own page`);
       return;
     }
@@ -418,7 +425,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     const windowId = this._browserWindowId!;
     // Chromium changes a minimised, maximised or full-screen window only by way of the normal state.
     if (windowState !== 'normal' && (await this._state()) !== 'normal') {
-      await this._host.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await this._host.connection.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: 'normal' },
+      });
     }
     await this._host.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
   }
@@ -469,6 +479,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
           height: Math.max(pageHeight, this.options.minHeight ?? 0),
         }
       : { width, height };
-    if (wanted.width !== pageWidth || wanted.height !== pageHeight) await this._setSize(wanted.width, wanted.height);
+    if (wanted.width !== pageWidth || wanted.height !== pageHeight)
+      await this._setSize(wanted.width, wanted.height);
   }
 }

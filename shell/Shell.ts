@@ -154,7 +154,9 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     const firstWindow = new Promise<void>((resolve, reject) => {
       this._firstWindowSeen = resolve;
       timer = setTimeout(() => reject(new Error('Chromium opened no window')), FIRST_WINDOW_TIMEOUT_MS);
-      void this._browser.exited.then((code) => reject(new Error(`Chromium ended at its start (exit ${code})`)));
+      void this._browser.exited.then((code) =>
+        reject(new Error(`Chromium ended at its start (exit ${code})`)),
+      );
     }).finally(() => clearTimeout(timer));
     firstWindow.catch(() => {});
     await this.connection.send('Target.setDiscoverTargets', { discover: true });
@@ -189,7 +191,11 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     }
   }
 
-  private _attached({ sessionId, targetInfo, waitingForDebugger }: Protocol.Target.AttachedToTargetEvent): void {
+  private _attached({
+    sessionId,
+    targetInfo,
+    waitingForDebugger,
+  }: Protocol.Target.AttachedToTargetEvent): void {
     const { targetId, type, openerId } = targetInfo;
     if (type !== 'page') {
       if (waitingForDebugger)
@@ -282,10 +288,19 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     const window = resourceType === 'Document' ? this._byTarget.get(frameId) : undefined;
     let response;
     try {
-      response = await this._options.origin.handle({ url, method: request.request.method, resourceType, window });
+      response = await this._options.origin.handle({
+        url,
+        method: request.request.method,
+        resourceType,
+        window,
+      });
     } catch (error) {
       this.log.error(`could not answer ${url.pathname}: ${(error as Error).message}`);
-      response = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: Buffer.from('internal error') };
+      response = {
+        status: 500,
+        headers: { 'Content-Type': 'text/plain' },
+        body: Buffer.from('internal error'),
+      };
     }
     await this.connection
       .send('Fetch.fulfillRequest', {

@@ -51,7 +51,12 @@ export class PageHost {
   private _disposed: Promise<void> | undefined;
 
   constructor(private readonly _options: PageHostOptions) {
-    this._bridge = new BridgeHost({ api: hostApi, deliver: _options.deliver, gate: _options.gate, warn: _options.warn });
+    this._bridge = new BridgeHost({
+      api: hostApi,
+      deliver: _options.deliver,
+      gate: _options.gate,
+      warn: _options.warn,
+    });
     const context: HostContext = {
       window: _options.window,
       services: _options.services,

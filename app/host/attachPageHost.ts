@@ -8,7 +8,12 @@ const hosts = new WeakMap<AppWindow, PageHost>();
 
 export function attachPageHost(
   window: AppWindow,
-  options: { services: HostServices; modules: readonly HostModule[]; gate: MessageGate; warn: (message: string) => void },
+  options: {
+    services: HostServices;
+    modules: readonly HostModule[];
+    gate: MessageGate;
+    warn: (message: string) => void;
+  },
 ): PageHost {
   const pageHost = new PageHost({
     window: {

@@ -8,9 +8,11 @@ export type PageLogger = Record<PageLogLevel, (...args: unknown[]) => void>;
 
 /** Lines go to the named logger (registered by "newLog"), or to the shared logger when `name` is null. */
 export function pageLogger(host: AppHost, name: string | null = null): PageLogger {
-  const write = (level: PageLogLevel) => (...args: unknown[]) => {
-    host.call('log.write', name, level, formatLogArgs(args)).catch(() => {});
-  };
+  const write =
+    (level: PageLogLevel) =>
+    (...args: unknown[]) => {
+      host.call('log.write', name, level, formatLogArgs(args)).catch(() => {});
+    };
   return {
     error: write('error'),
     warn: write('warn'),

@@ -85,7 +85,9 @@ export class WindowManager {
   private static _make(manager: WindowManager, address: string): AppWindow {
     const window = manager.getWindow()!;
     manager.registerWebContentEvent();
-    manager.loadURL(address).catch((error: Error) => logger.error(`could not load ${address}: ${error.message}`));
+    manager
+      .loadURL(address)
+      .catch((error: Error) => logger.error(`could not load ${address}: ${error.message}`));
     return window;
   }
 }

@@ -77,28 +77,30 @@ async function main(): Promise<void> {
     logFolder: path.dirname(getLogPath(os.homedir())),
   };
   const messageBox = systemMessageBox();
-  let shell: Shell | undefined;
+  const running: { shell?: Shell } = {};
   const mainProcess = new MainProcess({
     fromLogin: () => WindowManager.fromLogin(LOGIN_ADDRESS),
     fromApp: () => WindowManager.fromApp(MAIN_ADDRESS),
     showMessageBox: (window, options) => messageBox.show(window, options),
     gate,
     createLogger: (name) => new Logger(name),
-    exitNow: () => void end(0, shell, lock),
+    exitNow: () => void end(0, running.shell, lock),
     setUpMenu: setUpMenuPending,
     startUpdateController: startUpdateControllerPending,
     log: logger,
   });
   lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void end(0, shell, lock));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => void end(0, running.shell, lock));
 
-  shell = await Shell.start({
+  const shell = await Shell.start({
     executable: findChromium(),
     userDataDir: path.join(programFolder, 'browser'),
     origin: programOrigin(PAGE_ROOT),
     log: shellLog,
     backgroundColor: BACKGROUND_COLOR,
   });
+  running.shell = shell;
   shell.on('window-all-closed', () => void end(0, shell, lock));
   shell.on('exit', (code) => {
     if (ending) return;

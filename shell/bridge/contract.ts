@@ -20,7 +20,8 @@ export function method<const A extends readonly Schema<unknown>[]>(...args: A) {
   return { returns: <R = void>(): MethodSpec<A, R> => ({ args }) };
 }
 
-export type ArgsOf<S> = S extends MethodSpec<infer A, unknown> ? { -readonly [I in keyof A]: Infer<A[I]> } : never;
+export type ArgsOf<S> =
+  S extends MethodSpec<infer A, unknown> ? { -readonly [I in keyof A]: Infer<A[I]> } : never;
 export type ResultOf<S> = S extends MethodSpec<readonly Schema<unknown>[], infer R> ? R : never;
 
 export type Handler<S> = (...args: ArgsOf<S>) => ResultOf<S> | Promise<ResultOf<S>>;
@@ -28,7 +29,8 @@ export type Handlers<T extends MethodTable> = { [M in keyof T]: Handler<T[M]> };
 
 /** The problem with a call's arguments, or null when they fit. */
 export function checkArguments(spec: AnyMethodSpec, args: unknown[]): string | null {
-  if (args.length > spec.args.length) return `takes at most ${spec.args.length} arguments, got ${args.length}`;
+  if (args.length > spec.args.length)
+    return `takes at most ${spec.args.length} arguments, got ${args.length}`;
   for (let i = 0; i < spec.args.length; i++) {
     const problem = spec.args[i].check(args[i], `argument ${i + 1}`);
     if (problem) return problem;

@@ -14,14 +14,17 @@ export interface InProcessLink<Api extends MethodTable, Events extends object, V
   /** Give this to the host as its `deliver`. */
   deliver(message: HostMessage, target: DeliverTarget): void;
   /** The page-side client of `host`, holding a copy of `values`. */
-  connect(host: { receive(text: string, from: string): void }, values: Values): HostClient<Api, Events, Values>;
+  connect(
+    host: { receive(text: string, from: string): void },
+    values: Values,
+  ): HostClient<Api, Events, Values>;
 }
 
-export function inProcessLink<Api extends MethodTable, Events extends object, Values extends object>(): InProcessLink<
-  Api,
-  Events,
-  Values
-> {
+export function inProcessLink<
+  Api extends MethodTable,
+  Events extends object,
+  Values extends object,
+>(): InProcessLink<Api, Events, Values> {
   let receive: ((message: HostMessage) => void) | undefined;
   return {
     deliver(message) {

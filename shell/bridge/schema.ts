@@ -62,9 +62,13 @@ export function bool(): Schema<boolean> {
 }
 
 /** One of the given constant values. */
-export function oneOf<const V extends readonly (string | number | boolean)[]>(...values: V): Schema<V[number]> {
+export function oneOf<const V extends readonly (string | number | boolean)[]>(
+  ...values: V
+): Schema<V[number]> {
   return schema((value, where) =>
-    values.includes(value as V[number]) ? null : `${where} must be one of ${values.map((v) => JSON.stringify(v)).join(', ')}`,
+    values.includes(value as V[number])
+      ? null
+      : `${where} must be one of ${values.map((v) => JSON.stringify(v)).join(', ')}`,
   );
 }
 
@@ -94,7 +98,9 @@ export function nullable<T>(inner: Schema<T>): Schema<T | null> {
 }
 
 type Shape = Record<string, Schema<unknown>>;
-type OptionalKeys<P extends Shape> = { [K in keyof P]: P[K] extends OptionalSchema<unknown> ? K : never }[keyof P];
+type OptionalKeys<P extends Shape> = {
+  [K in keyof P]: P[K] extends OptionalSchema<unknown> ? K : never;
+}[keyof P];
 type Flatten<T> = { [K in keyof T]: T[K] };
 export type ObjectOf<P extends Shape> = Flatten<
   { [K in Exclude<keyof P, OptionalKeys<P>>]: Infer<P[K]> } & { [K in OptionalKeys<P>]?: Infer<P[K]> }

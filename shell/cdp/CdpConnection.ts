@@ -117,7 +117,8 @@ export class CdpConnection {
       const pending = this._pending.get(message.id);
       if (!pending) return;
       this._pending.delete(message.id);
-      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      if (message.error)
+        pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
       else pending.resolve(message.result);
       return;
     }

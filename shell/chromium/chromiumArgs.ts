@@ -19,7 +19,12 @@ export const BASE_FLAGS = [
   '--password-store=basic',
 ] as const;
 
-export function chromiumArgs({ userDataDir, firstWindowUrl, asRoot, extra = [] }: ChromiumArgsOptions): string[] {
+export function chromiumArgs({
+  userDataDir,
+  firstWindowUrl,
+  asRoot,
+  extra = [],
+}: ChromiumArgsOptions): string[] {
   return [
     ...BASE_FLAGS,
     `--user-data-dir=${userDataDir}`,

@@ -43,7 +43,8 @@ function drawMessageBox(options: MessageBoxOptions, hostId: string): Promise<num
       button.type = 'button';
       button.textContent = label;
       button.dataset.index = String(index);
-      button.style.cssText = 'padding:4px 16px;border-radius:4px;border:1px solid #bbb;background:#f5f5f5;cursor:pointer;';
+      button.style.cssText =
+        'padding:4px 16px;border-radius:4px;border:1px solid #bbb;background:#f5f5f5;cursor:pointer;';
       button.addEventListener('click', () => finish(index));
       bar.append(button);
       return button;
@@ -61,7 +62,11 @@ function drawMessageBox(options: MessageBoxOptions, hostId: string): Promise<num
 export const inPageMessageBox: MessageBox = {
   async show(window, options) {
     try {
-      const response = await window.callInPage<number>(drawMessageBox.toString(), [options, IN_PAGE_BOX_ID], true);
+      const response = await window.callInPage<number>(
+        drawMessageBox.toString(),
+        [options, IN_PAGE_BOX_ID],
+        true,
+      );
       return { response };
     } catch {
       return { response: -1 };

@@ -69,7 +69,16 @@ export function macCommand(options: OpenDialogOptions): DialogCommand {
   const flag = (on: boolean) => (on ? '1' : '0');
   return {
     command: 'osascript',
-    args: ['-l', 'JavaScript', '-e', MAC_SCRIPT, flag(files), flag(folders), flag(multiple), options.title ?? ''],
+    args: [
+      '-l',
+      'JavaScript',
+      '-e',
+      MAC_SCRIPT,
+      flag(files),
+      flag(folders),
+      flag(multiple),
+      options.title ?? '',
+    ],
     cancelCodes: [],
   };
 }
@@ -114,7 +123,9 @@ export function commandOpenDialog(
   return {
     async showOpenDialog(options) {
       const command = build(options);
-      const { code, stdout } = await runCommand(command.command, command.args, { env: { ...env, ...command.env } });
+      const { code, stdout } = await runCommand(command.command, command.args, {
+        env: { ...env, ...command.env },
+      });
       if (code !== 0 && command.cancelCodes.includes(code ?? -1)) return null;
       if (code !== 0) throw new Error(`the open dialog failed (${command.command} exit ${code})`);
       return parsePicks(stdout);
@@ -123,7 +134,10 @@ export function commandOpenDialog(
 }
 
 /** The native chooser of this system; fails on use when the system has none. */
-export function systemOpenDialog(platform: NodeJS.Platform = process.platform, env = process.env): OpenDialog {
+export function systemOpenDialog(
+  platform: NodeJS.Platform = process.platform,
+  env = process.env,
+): OpenDialog {
   if (platform === 'darwin') return commandOpenDialog(macCommand, env);
   if (platform === 'win32') return commandOpenDialog(windowsCommand, env);
   const zenity = hasDisplay(env) ? commandOnPath('zenity', env) : null;
@@ -131,6 +145,7 @@ export function systemOpenDialog(platform: NodeJS.Platform = process.platform, e
   const kdialog = hasDisplay(env) ? commandOnPath('kdialog', env) : null;
   if (kdialog) return commandOpenDialog((options) => kdialogCommand(kdialog, options), env);
   return {
-    showOpenDialog: () => Promise.reject(new Error('no file chooser on this system: install zenity or kdialog')),
+    showOpenDialog: () =>
+      Promise.reject(new Error('no file chooser on this system: install zenity or kdialog')),
   };
 }

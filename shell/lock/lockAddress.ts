@@ -28,9 +28,15 @@ export function privateFolder(folder: string): string {
  * Where the running instance listens: a named pipe per user on Windows, else a Unix socket in a per-user
  * folder of mode 0700 (the runtime folder when the system has one).
  */
-export function lockAddress({ name, programFolder, platform = process.platform, env = process.env }: LockAddressOptions): string {
+export function lockAddress({
+  name,
+  programFolder,
+  platform = process.platform,
+  env = process.env,
+}: LockAddressOptions): string {
   if (platform === 'win32') return `\\\\.\\pipe\\${name}-${os.userInfo().username}`;
-  const runtime = env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR) ? path.join(env.XDG_RUNTIME_DIR, name) : null;
+  const runtime =
+    env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR) ? path.join(env.XDG_RUNTIME_DIR, name) : null;
   for (const folder of [runtime, programFolder]) {
     if (!folder) continue;
     const socket = path.join(folder, 'instance.sock');

@@ -38,7 +38,8 @@ export function checkWebAddress(url: string): string {
   } catch {
     throw new Error(`not a web address: ${url}`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new Error(`not a web address: ${url}`);
   return parsed.href;
 }
 

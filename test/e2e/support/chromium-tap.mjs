@@ -49,14 +49,17 @@ frames(fromBrowser, (raw) => {
   if (typeof message.id === 'number' && message.id >= TEST_IDS_FROM) {
     const route = routes.get(message.id);
     routes.delete(message.id);
-    if (route && clients.has(route.client)) route.client.write(JSON.stringify({ ...message, id: route.id }) + '\0');
+    if (route && clients.has(route.client))
+      route.client.write(JSON.stringify({ ...message, id: route.id }) + '\0');
     return;
   }
   toProgram.write(raw);
   toProgram.write('\0');
   if (message.id !== undefined) return;
-  if (message.method === 'Target.attachedToTarget' && !message.sessionId) attached.set(message.params.sessionId, text);
-  if (message.method === 'Target.detachedFromTarget' && !message.sessionId) attached.delete(message.params.sessionId);
+  if (message.method === 'Target.attachedToTarget' && !message.sessionId)
+    attached.set(message.params.sessionId, text);
+  if (message.method === 'Target.detachedFromTarget' && !message.sessionId)
+    attached.delete(message.params.sessionId);
   for (const client of clients) client.write(text + '\0');
 });
 

@@ -85,7 +85,9 @@ export class Program {
 
 export function launch(env: NodeJS.ProcessEnv): Program {
   // A process group of its own, so that a stuck run can be ended whole.
-  return new Program(spawn(process.execPath, [MAIN_SCRIPT], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }));
+  return new Program(
+    spawn(process.execPath, [MAIN_SCRIPT], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
 }
 
 /** The tap of a launched program's browser, once the browser is up. */

@@ -22,7 +22,11 @@ export class Tap {
       if (method === 'Target.attachedToTarget') {
         const { sessionId: session, targetInfo } = params as Protocol.Target.AttachedToTargetEvent;
         if (targetInfo.type === 'page')
-          this.pages.set(targetInfo.targetId, { targetId: targetInfo.targetId, sessionId: session, url: targetInfo.url });
+          this.pages.set(targetInfo.targetId, {
+            targetId: targetInfo.targetId,
+            sessionId: session,
+            url: targetInfo.url,
+          });
       } else if (method === 'Target.targetInfoChanged') {
         const { targetInfo } = params as Protocol.Target.TargetInfoChangedEvent;
         const page = this.pages.get(targetInfo.targetId);
@@ -79,7 +83,8 @@ export class Tap {
           { expression, awaitPromise: true, returnByValue: true, ...(contextId ? { contextId } : {}) },
           page.sessionId,
         );
-        if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+        if (result.exceptionDetails)
+          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
         return result.result.value as T;
       } catch (error) {
         // The page may be between two documents; the next one answers.
@@ -90,7 +95,11 @@ export class Tap {
   }
 
   /** A bridge request sent from the page's own top frame, as its client would; resolves with the host's reply. */
-  bridgeCall(page: PageTarget, method: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+  bridgeCall(
+    page: PageTarget,
+    method: string,
+    args: unknown[],
+  ): Promise<{ ok: boolean; value?: unknown; error?: string }> {
     return this.evaluate(
       page,
       `new Promise((resolve) => {
@@ -108,16 +117,23 @@ export class Tap {
   /** Bridge requests sent at once without waiting for replies (the window may close meanwhile). */
   async bridgeSend(page: PageTarget, requests: { method: string; args: unknown[] }[]): Promise<void> {
     const texts = requests.map((r, i) => JSON.stringify({ id: 2 ** 41 + i, ...r }));
-    await this.evaluate(page, `for (const text of ${JSON.stringify(texts)}) globalThis.__qoxBridgeSend(text); 0`);
+    await this.evaluate(
+      page,
+      `for (const text of ${JSON.stringify(texts)}) globalThis.__qoxBridgeSend(text); 0`,
+    );
   }
 
   async windowBounds(page: PageTarget): Promise<Protocol.Browser.Bounds> {
-    const { windowId } = await this.connection.send('Browser.getWindowForTarget', { targetId: page.targetId });
+    const { windowId } = await this.connection.send('Browser.getWindowForTarget', {
+      targetId: page.targetId,
+    });
     return (await this.connection.send('Browser.getWindowBounds', { windowId })).bounds;
   }
 
   async setWindowState(page: PageTarget, windowState: Protocol.Browser.WindowState): Promise<void> {
-    const { windowId } = await this.connection.send('Browser.getWindowForTarget', { targetId: page.targetId });
+    const { windowId } = await this.connection.send('Browser.getWindowForTarget', {
+      targetId: page.targetId,
+    });
     await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
   }
 
