@@ -14,7 +14,11 @@ interface OptionalSchema<T> extends Schema<T | undefined> {
 }
 
 const describe = (value: unknown) =>
-  value === null ? 'null' : Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+  value === null || value === undefined
+    ? String(value)
+    : Array.isArray(value)
+      ? 'an array'
+      : `a ${typeof value}`;
 
 function schema<T>(check: (value: unknown, where: string) => string | null): Schema<T> {
   return { check };
