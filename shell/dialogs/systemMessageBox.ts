@@ -9,5 +9,5 @@ export function systemMessageBox(
   env = process.env,
 ): MessageBox {
   const zenity = platform === 'linux' && hasDisplay(env) ? commandOnPath('zenity', env) : null;
-  return zenity ? zenityMessageBox(zenity) : inPageMessageBox;
+  return zenity ? zenityMessageBox(zenity, env) : inPageMessageBox;
 }

@@ -27,10 +27,10 @@ export function zenityAnswer(options: MessageBoxOptions, stdout: string): number
   return label === '' ? -1 : options.buttons.indexOf(label);
 }
 
-export function zenityMessageBox(zenity: string): MessageBox {
+export function zenityMessageBox(zenity: string, env: NodeJS.ProcessEnv = process.env): MessageBox {
   return {
     async show(_window, options) {
-      const { stdout } = await runCommand(zenity, zenityMessageBoxArgs(options));
+      const { stdout } = await runCommand(zenity, zenityMessageBoxArgs(options), { env });
       return { response: zenityAnswer(options, stdout) };
     },
   };
