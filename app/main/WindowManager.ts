@@ -64,7 +64,12 @@ export class WindowManager {
   registerWebContentEvent(): void {
     const window = this._window;
     if (!window) return;
-    window.once('ready-to-show', () => void window.show().catch(() => {}));
+    window.once('ready-to-show', () => {
+      window.show().then(
+        () => logger.info(`shown a window of ${window.options.width} x ${window.options.height}`),
+        () => {},
+      );
+    });
     window.once('closed', () => {
       this._window = null;
     });
