@@ -80,7 +80,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _frame = { width: 0, height: 0 };
   private _loadedOnce = false;
   private _shownOnce = false;
-  private _loadWaiters: (() => void)[] = [];
+  private readonly _loadWaiters = new Map<string, () => void>();
+  /** Loaders of the top frame that have finished loading, the latest few. */
+  private readonly _loaded = new Set<string>();
   private _destroyed = false;
   private _resolveAttached!: () => void;
   private _rejectAttached!: (error: Error) => void;
@@ -112,14 +114,14 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   /** Loads the address; resolves once its page has loaded. */
   async loadURL(url: string): Promise<void> {
     const session = await this._ready();
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._loadWaiters.push(resolve);
+    const { loaderId, errorText } = await session.send('Page.navigate', { url });
+    if (errorText) throw new Error(`could not load the page: ${errorText}`);
+    // A move within the same document has no loader of its own.
+    if (!loaderId || this._loaded.has(loaderId)) return;
+    await new Promise<void>((resolve, reject) => {
+      this._loadWaiters.set(loaderId, resolve);
       this.once('closed', () => reject(new Error('the window closed while its page loaded')));
     });
-    loaded.catch(() => {});
-    const result = await session.send('Page.navigate', { url });
-    if (result.errorText) throw new Error(`could not load the page: ${result.errorText}`);
-    await loaded;
   }
 
   /** Shows the window: the first time centred on its screen, then brought to the front. */
@@ -386,11 +388,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     else if (name === SHELL_BINDING && payload === 'resize') void this._keepBounds().catch(() => {});
   }
 
-  private _lifecycle({ frameId, name }: Protocol.Page.LifecycleEventEvent): void {
+  private _lifecycle({ frameId, loaderId, name }: Protocol.Page.LifecycleEventEvent): void {
     if (name !== 'load' || frameId !== this._targetId) return;
-    const waiters = this._loadWaiters;
-    this._loadWaiters = [];
-    for (const resolve of waiters) resolve();
+    this._loaded.add(loaderId);
+    if (this._loaded.size > 8) this._loaded.delete(this._loaded.values().next().value!);
+    this._loadWaiters.get(loaderId)?.();
+    this._loadWaiters.delete(loaderId);
     if (!this._mainContext) return;
     // A close is only caught through 'beforeunload' once the page had a user activation.
     void this._session!.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});

@@ -24,13 +24,16 @@ async function start() {
   started.push(run);
   run.tap = await connectTap(home.env, program);
   const login = await run.tap.appPage('?login');
+  // Shown means sized, centred and raised: nothing of the program moves the window after this.
+  await program.line(/shown a window of 290 x 340/);
   return { ...home, program, tap: run.tap, login };
 }
 
-async function toMainWindow(tap: Tap, login: PageTarget) {
+async function toMainWindow(program: Program, tap: Tap, login: PageTarget) {
   await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
   const main = await tap.appPage('#/region');
   await tap.until(() => !tap.pages.has(login.targetId));
+  await program.line(/shown a window of 960 x 680/);
   return main;
 }
 
@@ -76,7 +79,7 @@ describe('windows', () => {
   });
 
   it('replaces the login window by one main window of 960 x 680 at "#/region", also when told twice', async () => {
-    const { tap, login } = await start();
+    const { program, tap, login } = await start();
     const documentAgents: string[] = [];
     tap.connection.onEvent((method, params) => {
       if (method === 'Fetch.requestPaused') {
@@ -90,6 +93,7 @@ describe('windows', () => {
     ]);
     const main = await tap.appPage('#/region');
     await tap.until(() => !tap.pages.has(login.targetId));
+    await program.line(/shown a window of 960 x 680/);
     expect(await pageSize(tap, main)).toEqual([960, 680, 'qox-client/0.0.1']);
     // Once the main page's own call is answered, both messages were handled long before.
     expect((await tap.bridgeCall(main, 'sync', [false])).ok).toBe(true);
@@ -105,7 +109,7 @@ describe('windows', () => {
 describe('closing', () => {
   it('asks "确认退出" when the main window closes while a mapping syncs: "取消" keeps it, "确认" ends the program', async () => {
     const { program, tap, login } = await start();
-    const main = await toMainWindow(tap, login);
+    const main = await toMainWindow(program, tap, login);
     expect((await tap.bridgeCall(main, 'sync', [true])).ok).toBe(true);
 
     await tap.closeLikeTheUser(main);
@@ -131,7 +135,7 @@ describe('closing', () => {
     ['the main window with no running mapping', true],
   ])('ends the program without a question when %s closes', async (_name, fromMain) => {
     const { program, tap, login } = await start();
-    const page = fromMain ? await toMainWindow(tap, login) : login;
+    const page = fromMain ? await toMainWindow(program, tap, login) : login;
     if (fromMain) expect((await tap.bridgeCall(page, 'sync', [false])).ok).toBe(true);
     await tap.closeLikeTheUser(page);
     expect(await program.exited).toBe(0);

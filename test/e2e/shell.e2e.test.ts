@@ -223,9 +223,10 @@ describe('closing', () => {
     const markClose = () => (closeDuringReload = true);
     window.on('close', markClose);
     const restarted = new Promise<void>((resolve) => window.once('page-start', () => resolve()));
+    const reloaded = new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
     await shell.connection.send('Page.reload', undefined, sessionOf(window));
     await restarted;
-    await new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
+    await reloaded;
     window.off('close', markClose);
     expect(closeDuringReload).toBe(false);
 
