@@ -40,8 +40,19 @@ function frames(stream, onMessage) {
 
 const clients = new Set();
 const routes = new Map(); // tap id -> { client, id }
-const attached = new Map(); // sessionId -> attachedToTarget message text
+const attached = new Map(); // sessionId -> its attachedToTarget message, with the target's latest info
 let nextId = TEST_IDS_FROM;
+
+function noteSession({ method, params }) {
+  if (method === 'Target.attachedToTarget') attached.set(params.sessionId, { method, params });
+  else if (method === 'Target.detachedFromTarget') attached.delete(params.sessionId);
+  else if (method === 'Target.targetInfoChanged') {
+    for (const message of attached.values()) {
+      if (message.params.targetInfo.targetId === params.targetInfo.targetId)
+        message.params.targetInfo = params.targetInfo;
+    }
+  }
+}
 
 frames(fromBrowser, (raw) => {
   const text = raw.toString('utf8');
@@ -56,10 +67,7 @@ frames(fromBrowser, (raw) => {
   toProgram.write(raw);
   toProgram.write('\0');
   if (message.id !== undefined) return;
-  if (message.method === 'Target.attachedToTarget' && !message.sessionId)
-    attached.set(message.params.sessionId, text);
-  if (message.method === 'Target.detachedFromTarget' && !message.sessionId)
-    attached.delete(message.params.sessionId);
+  if (!message.sessionId) noteSession(message);
   for (const client of clients) client.write(text + '\0');
 });
 
@@ -70,7 +78,7 @@ if (socketPath) {
       clients.add(client);
       client.on('close', () => clients.delete(client));
       client.on('error', () => clients.delete(client));
-      for (const text of attached.values()) client.write(text + '\0');
+      for (const message of attached.values()) client.write(JSON.stringify(message) + '\0');
       frames(client, (raw) => {
         const message = JSON.parse(raw.toString('utf8'));
         const id = nextId++;
