@@ -320,9 +320,19 @@ export class HttpClient extends EventEmitter {
       const localFailure = (err: unknown): unknown =>
         timedOut ? timeoutError() : aborted ? new Error('The request was aborted') : err;
 
+      // A given output stream that fails before the answer (its file cannot be opened) fails the request.
+      const output = outputStream && typeof outputStream !== 'function' ? outputStream : undefined;
+      const onOutputError = (err: unknown) => {
+        if (answered) return;
+        req?.destroy();
+        fail(err);
+      };
+      const release = () => output?.off('error', onOutputError);
+
       const fail = (failure: unknown) => {
         if (settled) return;
         settled = true;
+        release();
         // A stream that was read from can never be sent again; let go of its file.
         if (isReadableStream(body) && body.readableDidRead && !body.destroyed) body.destroy();
         this.emitSafely('error', failure);
@@ -331,8 +341,17 @@ export class HttpClient extends EventEmitter {
       const succeed = (response: ServiceResponse) => {
         if (settled) return;
         settled = true;
+        release();
         resolve(response);
       };
+
+      if (output) {
+        if (output.destroyed || output.writableEnded) {
+          fail(new Error('The output stream is already closed'));
+          return;
+        }
+        output.on('error', onOutputError);
+      }
 
       try {
         req = transport.request({
