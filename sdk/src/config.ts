@@ -41,8 +41,14 @@ export const SOCKET_IDLE_TIMEOUT_MS = 120_000;
 /** Open connections per service address; kept-alive ones are reused. */
 export const MAX_SOCKETS_PER_HOST = 64;
 
-/** How long an idle kept-alive connection is kept open for reuse. */
+/** Interval of the keep-alive probes of an open connection. */
 export const KEEP_ALIVE_MSECS = 1000;
+
+/**
+ * An idle kept-alive connection is closed after this long (sooner when the service's keep-alive hint says
+ * so), before a usual service would close it under a new request.
+ */
+export const IDLE_SOCKET_TIMEOUT_MS = 4000;
 
 /** An error answer's body is read up to this size; the rest is dropped. */
 export const ERROR_BODY_LIMIT = 64 * 1024;

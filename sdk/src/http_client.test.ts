@@ -127,6 +127,44 @@ describe('requests', () => {
     expect(ports.size).toBe(1);
   });
 
+  describe('on a kept-alive connection that the service closed while it lay idle', () => {
+    // The service closes the connection after its answer; the close is on its way when the next request
+    // takes that connection from the pool.
+    async function closingServer() {
+      const server = await serve((r, res, req) => {
+        res.end();
+        if (r.url === '/b/first') setImmediate(() => req.socket.destroy());
+      });
+      const client = new HttpClient({ endpoint: server.endpoint });
+      await client.sendRequest('PUT', '/b/first', 'x');
+      await new Promise((resolve) => setImmediate(resolve));
+      return { server, client };
+    }
+
+    it.each([
+      ['bytes', () => Buffer.from('payload')],
+      ['a stream not yet read', () => Readable.from([Buffer.from('payload')])],
+    ])('sends %s once more on a new connection', async (_case, body) => {
+      const { server, client } = await closingServer();
+      await client.sendRequest('PUT', '/b/second', body(), { 'Content-Length': 7 });
+      expect(server.received.map((r) => [r.url, r.body.toString()])).toEqual([
+        ['/b/first', 'x'],
+        ['/b/second', 'payload'],
+      ]);
+      expect(server.received[0].remotePort).not.toBe(server.received[1].remotePort);
+    });
+
+    it('never sends what is left of a stream that was partly read', async () => {
+      const { server, client } = await closingServer();
+      const body = Readable.from([Buffer.from('pay'), Buffer.from('load')]);
+      body.read();
+      await expect(client.sendRequest('PUT', '/b/second', body, { 'Content-Length': 7 })).rejects.toThrow(
+        'socket hang up',
+      );
+      expect(server.received.map((r) => r.url)).toEqual(['/b/first']);
+    });
+  });
+
   it('counts the length of a text body in bytes and sends 0 for a PUT without a body', async () => {
     const server = await serve((_r, res) => res.end());
     const client = new HttpClient({ endpoint: server.endpoint });

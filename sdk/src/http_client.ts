@@ -8,6 +8,7 @@ import type { Readable, Writable } from 'node:stream';
 import { canonicalQuery, type Headers, type Params } from './auth';
 import {
   ERROR_BODY_LIMIT,
+  IDLE_SOCKET_TIMEOUT_MS,
   KEEP_ALIVE_MSECS,
   MAX_SOCKETS_PER_HOST,
   SOCKET_IDLE_TIMEOUT_MS,
@@ -68,16 +69,43 @@ export type TransportEvent = (typeof TRANSPORT_EVENTS)[number];
 
 const METHODS_WITH_BODY = new Set(['PUT', 'POST', 'PATCH']);
 
+// Connections for a request sent again after a kept-alive one failed: never one of the idle ones.
+const freshAgents = {
+  'http:': new http.Agent({ keepAlive: false }),
+  'https:': new https.Agent({ keepAlive: false }),
+};
+
+interface Exchange {
+  method: string;
+  resource: string;
+  target: EndpointTarget;
+  path: string;
+  outgoing: Record<string, string>;
+  body: unknown;
+  outputStream: OutputTarget | null | undefined;
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function isConnectionReset(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ECONNRESET' || code === 'EPIPE';
+}
+
 const agents = {
   'http:': new http.Agent({
     keepAlive: true,
     keepAliveMsecs: KEEP_ALIVE_MSECS,
     maxSockets: MAX_SOCKETS_PER_HOST,
+    timeout: IDLE_SOCKET_TIMEOUT_MS,
   }),
   'https:': new https.Agent({
     keepAlive: true,
     keepAliveMsecs: KEEP_ALIVE_MSECS,
     maxSockets: MAX_SOCKETS_PER_HOST,
+    timeout: IDLE_SOCKET_TIMEOUT_MS,
   }),
 };
 
@@ -211,15 +239,7 @@ export class HttpClient extends EventEmitter {
       this.emitSafely('error', failure);
       throw failure;
     }
-    return this.exchange(
-      method,
-      resource,
-      prepared.target,
-      prepared.path,
-      prepared.outgoing,
-      body,
-      outputStream,
-    );
+    return this.exchange({ method, resource, body, outputStream, ...prepared });
   }
 
   /**
@@ -292,15 +312,8 @@ export class HttpClient extends EventEmitter {
     return { target, path: encPath(resource) + (search ? `?${search}` : ''), outgoing };
   }
 
-  private exchange(
-    method: string,
-    resource: string,
-    target: EndpointTarget,
-    path: string,
-    outgoing: Record<string, string>,
-    body: unknown,
-    outputStream: OutputTarget | null | undefined,
-  ): Promise<ServiceResponse> {
+  private exchange(request: Exchange, mayResend = true): Promise<ServiceResponse> {
+    const { method, resource, target, path, outgoing, body, outputStream } = request;
     const idleTimeout =
       typeof this.config.timeout === 'number' && this.config.timeout > 0
         ? this.config.timeout
@@ -312,9 +325,7 @@ export class HttpClient extends EventEmitter {
       let aborted = false;
       let timedOut = false;
       let answered = false;
-
-      const transport = target.protocol === 'https:' ? https : http;
-      let req: ClientRequest;
+      let req: ClientRequest | undefined;
 
       const timeoutError = () => new Error(`No answer: the connection was silent for ${idleTimeout} ms`);
       const localFailure = (err: unknown): unknown =>
@@ -344,6 +355,25 @@ export class HttpClient extends EventEmitter {
         release();
         resolve(response);
       };
+      // A kept-alive connection that the service closed while it lay idle fails before any answer; the request
+      // goes once more on a new connection when its body can be sent again.
+      const failUnanswered = (err: unknown) => {
+        if (settled || answered) return;
+        if (
+          mayResend &&
+          req?.reusedSocket &&
+          !aborted &&
+          !timedOut &&
+          isConnectionReset(err) &&
+          canResend(body)
+        ) {
+          settled = true;
+          release();
+          resolve(this.exchange(request, false));
+          return;
+        }
+        fail(localFailure(err));
+      };
 
       if (output) {
         if (output.destroyed || output.writableEnded) {
@@ -354,47 +384,46 @@ export class HttpClient extends EventEmitter {
       }
 
       try {
-        req = transport.request({
+        req = (target.protocol === 'https:' ? https : http).request({
           method,
           hostname: target.hostname,
           port: target.port,
           path,
           headers: outgoing,
-          agent: agents[target.protocol],
+          agent: mayResend ? agents[target.protocol] : freshAgents[target.protocol],
         });
       } catch (err) {
         fail(err);
         return;
       }
+      const sending = req;
 
-      req.setTimeout(idleTimeout, () => {
+      sending.setTimeout(idleTimeout, () => {
         timedOut = true;
         this.emitSafely('timeout', { method, resource, timeout: idleTimeout } satisfies TimeoutPayload);
-        req.destroy(timeoutError());
+        sending.destroy(timeoutError());
       });
-      req.on('abort', () => {
+      sending.on('abort', () => {
         aborted = true;
         this.emitSafely('abort', { method, resource } satisfies AbortPayload);
       });
-      req.on('error', (err) => {
-        if (!answered) fail(localFailure(err));
-      });
-      req.on('close', () => {
-        if (!answered) fail(localFailure(new Error('The connection closed before the service answered')));
-      });
-      req.on('response', (res: IncomingMessage) => {
+      sending.on('error', failUnanswered);
+      sending.on('close', () =>
+        failUnanswered(new Error('The connection closed before the service answered')),
+      );
+      sending.on('response', (res: IncomingMessage) => {
         answered = true;
         const head: ResponseHead = { statusCode: res.statusCode ?? 0, headers: headerRecord(res.headers) };
         const onLocalFailure = (err: unknown) => fail(localFailure(err));
         if (head.statusCode < 200 || head.statusCode >= 300) {
-          this.readError(req, res, head, fail);
+          this.readError(sending, res, head, fail);
         } else if (method === 'HEAD' || head.statusCode === 204) {
           res.on('error', onLocalFailure);
           res.on('end', () => succeed({ http_headers: head.headers }));
           res.resume();
         } else if (outputStream) {
           this.streamBody(res, head, outputStream, succeed, (err) => {
-            req.destroy();
+            sending.destroy();
             onLocalFailure(err);
           });
         } else {
@@ -402,16 +431,20 @@ export class HttpClient extends EventEmitter {
         }
       });
 
-      try {
-        const step = this._sendRequest(req, body);
-        if (step && typeof (step as Promise<void>).then === 'function') {
-          (step as Promise<void>).then(undefined, (err) =>
-            req.destroy(err instanceof Error ? err : new Error(String(err))),
-          );
+      const writeBody = () => {
+        if (settled || sending.destroyed) return;
+        try {
+          const step = this._sendRequest(sending, body);
+          if (step && typeof (step as Promise<void>).then === 'function') {
+            (step as Promise<void>).then(undefined, (err) => sending.destroy(asError(err)));
+          }
+        } catch (err) {
+          sending.destroy(asError(err));
         }
-      } catch (err) {
-        req.destroy(err instanceof Error ? err : new Error(String(err)));
-      }
+      };
+      // On a reused connection, a close that already came in is seen before any of the body is read.
+      if (sending.reusedSocket) setImmediate(writeBody);
+      else writeBody();
     });
   }
 

@@ -21,7 +21,10 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-export async function startScriptedServer(script: Script, { readBody = true } = {}): Promise<ScriptedServer> {
+export async function startScriptedServer(
+  script: Script,
+  { readBody = true, keepAliveTimeout = 5000 } = {},
+): Promise<ScriptedServer> {
   const received: Received[] = [];
   const server = http.createServer((req, res) => {
     const record: Received = {
@@ -43,6 +46,7 @@ export async function startScriptedServer(script: Script, { readBody = true } = 
       script(record, res, req);
     });
   });
+  server.keepAliveTimeout = keepAliveTimeout;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
