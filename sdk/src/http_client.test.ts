@@ -192,6 +192,17 @@ describe('requests', () => {
     });
   });
 
+  it.each([
+    ['fewer', 5, 'The body gave 3 bytes where 5 were declared'],
+    ['more', 2, 'The body gave 3 bytes where 2 were declared'],
+  ])('fails at once when a stream gives %s bytes than declared', async (_case, declared, message) => {
+    const server = await serve((_r, res) => res.end());
+    const client = new HttpClient({ endpoint: server.endpoint, timeout: 5000 });
+    await expect(
+      client.sendRequest('PUT', '/b/k', Readable.from([Buffer.from('abc')]), { 'Content-Length': declared }),
+    ).rejects.toThrow(message);
+  });
+
   it('gives a success answer that is not JSON as bytes, and fails on JSON that does not parse', async () => {
     const server = await serve((r, res) => {
       if (r.url === '/bytes') res.end(Buffer.from([1, 2, 3]));

@@ -261,12 +261,19 @@ export class HttpClient extends EventEmitter {
       const declared = Number(req.getHeader(CONTENT_LENGTH));
       const total = Number.isFinite(declared) ? declared : undefined;
       let loaded = 0;
+      // A stream that gives more or fewer bytes than declared would leave the service waiting or cut it off.
+      const mismatch = () => new Error(`The body gave ${loaded} bytes where ${total} were declared`);
       body.on('data', (chunk: Buffer) => {
         loaded += chunk.length;
-        this.emitSafely('progress', { direction: 'upload', loaded, total } satisfies ProgressPayload);
+        if (total !== undefined && loaded > total) req.destroy(mismatch());
+        else this.emitSafely('progress', { direction: 'upload', loaded, total } satisfies ProgressPayload);
+      });
+      body.on('end', () => {
+        if (total !== undefined && loaded !== total) req.destroy(mismatch());
+        else req.end();
       });
       body.on('error', (err) => req.destroy(err));
-      body.pipe(req);
+      body.pipe(req, { end: false });
       return;
     }
     throw new TypeError(`Invalid body type = ${kindOf(body)}`);
