@@ -1,0 +1,22 @@
+// The one definition of the bridge between a page and its page host: every method with its argument checks
+// and result type, the host's events and the values a page reads synchronously. A new host module adds its
+// part here.
+import { appApi, type AppEvents, type AppValues } from './app';
+import { logApi } from './log';
+import { systemApi } from './system';
+import { windowApi } from './window';
+
+export const hostApi = {
+  ...appApi,
+  ...windowApi,
+  ...systemApi,
+  ...logApi,
+};
+
+export type HostApi = typeof hostApi;
+
+/** Host-to-page events and their payloads. */
+export type HostEvents = AppEvents;
+
+/** Values given to the page before its scripts run. */
+export type HostValues = AppValues;
