@@ -20,6 +20,10 @@ export interface CallOptions {
   anonymous?: boolean;
   /** The instant to sign with, in milliseconds; by default now. */
   signedAt?: number;
+  /** The signature's validity in seconds (by default the scheme's 1800). */
+  validity?: number;
+  /** Abandons the request when no answer byte has come for this long (milliseconds). */
+  idleTimeout?: number;
   /** Changes the header record after signing (to test what the verifier refuses). */
   tamper?: (headers: Record<string, string | number>) => void;
 }
@@ -57,6 +61,7 @@ export function signedHeaders(
     params: options.params,
     headers,
     timestamp: at / 1000,
+    expirationInSeconds: options.validity,
   }).authorization;
   options.tamper?.(headers);
   return headers;
@@ -65,6 +70,9 @@ export function signedHeaders(
 export function urlOf(t: Target, resource: string, params?: ParamRecord): string {
   return t.endpoint + encPath(resource) + queryOf(params);
 }
+
+/** The path and query as sent: encoded, never normalised ("a/../b" stays). */
+export const pathOf = (resource: string, params?: ParamRecord): string => encPath(resource) + queryOf(params);
 
 /** A presigned address valid for `validity` seconds from `signedAt` (milliseconds, by default now). */
 export function presign(t: Target, resource: string, validity?: number, signedAt = Date.now()): string {
@@ -93,23 +101,42 @@ export function call(
     headers['Content-Length'] = Buffer.byteLength(body);
   }
   return new Promise((resolve, reject) => {
-    const req = request(urlOf(t, resource, options.params), { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const data = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: data,
-          json: <T>() => JSON.parse(data.toString('utf8')) as T,
+    const chunks: Buffer[] = [];
+    let status = 0;
+    const fail = (e: Error) => reject(Object.assign(e, { received: Buffer.concat(chunks), status }));
+    const { hostname, port } = new URL(t.endpoint);
+    const req = request(
+      { hostname, port, path: pathOf(resource, options.params), method, headers, agent: false },
+      (res) => {
+        status = res.statusCode ?? 0;
+        let ended = false;
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          ended = true;
+          const data = Buffer.concat(chunks);
+          resolve({
+            status,
+            headers: res.headers,
+            body: data,
+            json: <T>() => JSON.parse(data.toString('utf8')) as T,
+          });
         });
-      });
-    });
-    req.on('error', reject);
+        res.on('close', () => {
+          if (!ended) fail(new Error('the answer was cut short'));
+        });
+      },
+    );
+    req.on('error', fail);
+    if (options.idleTimeout)
+      req.setTimeout(options.idleTimeout, () => req.destroy(new Error('idle timeout')));
     if (body === undefined) req.end();
     else if (typeof body === 'string' || Buffer.isBuffer(body)) req.end(body);
     else body.pipe(req);
   });
+}
+
+/** What a failed call had received: the answer's status and body bytes so far. */
+export interface CutShort extends Error {
+  received: Buffer;
+  status: number;
 }
