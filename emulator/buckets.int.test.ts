@@ -2,9 +2,9 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { call, urlOf } from './testing/client';
-import { useEmulator } from './testing/fixture';
+import { emulatorPerFile } from './testing/fixture';
 
-const emulator = useEmulator({ location: 'wexul' });
+const emulator = emulatorPerFile({ location: 'wexul' });
 const run = promisify(execFile);
 
 describe('buckets', () => {

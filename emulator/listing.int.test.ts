@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { call } from './testing/client';
-import { useEmulator } from './testing/fixture';
+import { emulatorPerFile } from './testing/fixture';
 
-const emulator = useEmulator();
+const emulator = emulatorPerFile();
 
 // In UTF-8 byte order "ﬀ" (EF AC 80) comes before "😀" (F0 9F 98 80); in UTF-16 order it is the other way round.
 const KEYS = ['a', 'a-b', 'a/', 'a/1', 'a/2', 'a/b/c', 'a/b/d', 'b', 'z', 'é', 'ﬀ', '😀', 'é/x'];

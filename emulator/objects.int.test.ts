@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { call } from './testing/client';
-import { useEmulator } from './testing/fixture';
+import { emulatorPerFile } from './testing/fixture';
 
-const emulator = useEmulator();
+const emulator = emulatorPerFile();
 const md5 = (data: string | Buffer) => createHash('md5').update(data).digest('hex');
 
 async function bucket(name = 'objects') {

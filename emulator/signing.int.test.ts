@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { call, presign, signedHeaders, type CallOptions } from './testing/client';
-import { useEmulator } from './testing/fixture';
+import { emulatorPerFile } from './testing/fixture';
 import { startEmulator } from './index';
 
-const emulator = useEmulator();
+const emulator = emulatorPerFile();
 const MINUTE = 60_000;
 
 const AUTH_CODES = [

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../index';
 
-export function useEmulator(options: EmulatorOptions = {}): () => RunningEmulator {
+export function emulatorPerFile(options: EmulatorOptions = {}): () => RunningEmulator {
   let emulator: RunningEmulator | undefined;
   beforeAll(async () => {
     emulator = await startEmulator(options);
