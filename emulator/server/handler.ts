@@ -1,6 +1,7 @@
 // The request handler: address, signature, route, faults, operation, error answer, log entry.
 
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { ServiceFault } from '../wire/errors';
@@ -85,6 +86,7 @@ export function createHandler(service: Service, control: ControlHandler) {
       return;
     }
     const started = performance.now();
+    const startedAt = Date.now();
     const x: Exchange = {
       service,
       req,
@@ -98,8 +100,8 @@ export function createHandler(service: Service, control: ControlHandler) {
       bytesIn: 0,
       bytesOut: 0,
     };
-    res.once('close', () => logExchange(x, started, Date.now() - (performance.now() - started)));
-    serve(x).catch((e: unknown) => {
+    const closed = once(res, 'close');
+    const handled = serve(x).catch((e: unknown) => {
       if (e instanceof ClientGone) {
         res.destroy();
       } else if (e instanceof ServiceFault) {
@@ -109,5 +111,7 @@ export function createHandler(service: Service, control: ControlHandler) {
         answerError(x, new ServiceFault('InternalError', 'The service met an internal error.'));
       }
     });
+    // The entry is logged once the answer is over and the handler has cleaned up after it.
+    void Promise.all([closed, handled]).then(() => logExchange(x, started, startedAt));
   };
 }
