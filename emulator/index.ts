@@ -48,14 +48,16 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const service = new Service({ dataDir, location: options.location, account: options.account });
   const control = localControl(service);
   const controlToken = issueControlToken(dataDir);
+  const handler = createHandler(service, controlEndpoint(control, controlToken));
   const server = createServer(
     {
       requestTimeout: 0,
       headersTimeout: 60_000,
       keepAliveTimeout: 5_000,
+      // Bigger socket buffers mean fewer waits for drains when 1 MiB chunks go out.
       highWaterMark: IO_CHUNK_BYTES,
     },
-    createHandler(service, controlEndpoint(control, controlToken)),
+    handler,
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -78,7 +80,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }).then(() => {
+      }).then(async () => {
+        await handler.settled();
         service.close();
         if (temporary) rmSync(dataDir, { recursive: true, force: true });
       });

@@ -103,7 +103,6 @@ export async function answerStream(
     return;
   }
   const pending = byteFaults(x, 'response').sort((a, b) => a.afterBytes - b.afterBytes);
-  const closed = once(res, 'close');
   for await (let chunk of body) {
     while (chunk.length > 0) {
       const fault = pending[0];
@@ -118,7 +117,7 @@ export async function answerStream(
           res.destroy();
           throw new ClientGone();
         }
-        await pauseUntil(fault.ms, closed);
+        await pauseUntil(fault.ms, x.closed);
         if (res.destroyed) throw new ClientGone();
         continue;
       }

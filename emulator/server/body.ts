@@ -2,7 +2,6 @@
 // read whole, within a limit.
 
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
 import { open, unlink, type FileHandle } from 'node:fs/promises';
 import { IO_CHUNK_BYTES, Limits } from '../settings';
 import { ServiceFault } from '../wire/errors';
@@ -25,24 +24,36 @@ class FileWriter {
 
   constructor(private readonly file: FileHandle) {}
 
-  async push(chunk: Buffer): Promise<void> {
-    for (let off = 0; off < chunk.length;) {
+  /** Takes a chunk; answers a promise when the caller must wait before the next one. */
+  push(chunk: Buffer): Promise<void> | undefined {
+    let off = 0;
+    while (off < chunk.length) {
       const n = Math.min(IO_CHUNK_BYTES - this.used, chunk.length - off);
       chunk.copy(this.buffer, this.used, off, off + n);
       this.used += n;
       off += n;
-      if (this.used === IO_CHUNK_BYTES) await this.flush();
+      if (this.used === IO_CHUNK_BYTES) {
+        if (this.pending) return this.pending.then(() => this.push(chunk.subarray(off)));
+        this.flush();
+      }
     }
+    return undefined;
   }
 
-  private async flush(): Promise<void> {
-    await this.pending;
+  private flush(): void {
     const data = this.buffer.subarray(0, this.used);
     const at = this.position;
     this.position += this.used;
     this.buffer = Buffer.allocUnsafe(IO_CHUNK_BYTES);
     this.used = 0;
-    this.pending = this.writeAll(data, at);
+    const write = this.writeAll(data, at);
+    this.pending = write;
+    void write.then(
+      () => {
+        if (this.pending === write) this.pending = undefined;
+      },
+      () => undefined,
+    );
   }
 
   private async writeAll(data: Buffer, at: number): Promise<void> {
@@ -53,7 +64,8 @@ class FileWriter {
   }
 
   async finish(): Promise<void> {
-    if (this.used > 0) await this.flush();
+    await this.pending;
+    if (this.used > 0) this.flush();
     await this.pending;
   }
 
@@ -75,6 +87,72 @@ export function contentLength(x: Exchange, max: number): number {
   return n;
 }
 
+/**
+ * Reads the body chunk by chunk, handing each to `take`; reading pauses while a promise that `take` answers is
+ * pending. Applies the exchange's request faults. Fails with ClientGone when the connection ends early.
+ */
+function readChunks(x: Exchange, take: (chunk: Buffer) => Promise<void> | undefined): Promise<number> {
+  const req = x.req;
+  const pending = byteFaults(x, 'request').sort((a, b) => a.afterBytes - b.afterBytes);
+  let size = 0;
+  return new Promise<number>((resolve, reject) => {
+    let failed = false;
+    const fail = (e: unknown) => {
+      if (failed) return;
+      failed = true;
+      req.off('data', onData);
+      reject(e);
+    };
+    // Reading stays paused while any wait (a busy disk, a stall) is pending.
+    let waits = 0;
+    const wait = (p: Promise<unknown>, then: () => void) => {
+      waits++;
+      req.pause();
+      p.then(() => {
+        waits--;
+        if (failed) return;
+        if (x.res.destroyed) return fail(new ClientGone());
+        then();
+        if (waits === 0) req.resume();
+      }).catch(fail);
+    };
+    const handle = (chunk: Buffer): void => {
+      const fault = pending[0];
+      if (fault && size + chunk.length > fault.afterBytes) {
+        const head = chunk.subarray(0, fault.afterBytes - size);
+        const rest = chunk.subarray(head.length);
+        if (head.length) handle(head);
+        pending.shift();
+        if (fault.kind === 'drop') {
+          req.socket.destroy();
+          return fail(new ClientGone());
+        }
+        return wait(pauseUntil(fault.ms, x.closed), () => handle(rest));
+      }
+      size += chunk.length;
+      x.bytesIn = size;
+      const busy = take(chunk);
+      if (busy) wait(busy, () => undefined);
+    };
+    // A throw inside a stream listener would end the process: it fails this request instead.
+    const onData = (chunk: Buffer): void => {
+      try {
+        handle(chunk);
+      } catch (e) {
+        fail(e);
+      }
+    };
+    // The connection may have ended while the handler was getting ready (its events are gone by now).
+    if (req.destroyed || x.res.destroyed) return fail(new ClientGone());
+    req.on('data', onData);
+    req.once('end', () => (failed ? undefined : resolve(size)));
+    req.once('error', () => fail(new ClientGone()));
+    req.once('close', () => {
+      if (!req.complete) fail(new ClientGone());
+    });
+  });
+}
+
 /** Streams the body to a new blob (or, in sink mode, nowhere). The blob is gone again when the body is cut. */
 export async function receiveBody(x: Exchange, expected: number): Promise<ReceivedBody> {
   const sink = x.service.settings.sink;
@@ -83,42 +161,26 @@ export async function receiveBody(x: Exchange, expected: number): Promise<Receiv
   const path = blob && x.service.blobs.pathOf(blob);
   const file = path ? await open(path, 'wx') : undefined;
   const writer = file && new FileWriter(file);
-  const pending = byteFaults(x, 'request').sort((a, b) => a.afterBytes - b.afterBytes);
-  const closed = once(x.res, 'close');
-  let size = 0;
   try {
-    for await (let chunk of x.req as AsyncIterable<Buffer>) {
-      while (chunk.length > 0) {
-        const fault = pending[0];
-        const room = fault ? fault.afterBytes - size : chunk.length;
-        if (fault && room <= 0) {
-          pending.shift();
-          if (fault.kind === 'drop') {
-            x.req.socket.destroy();
-            throw new ClientGone();
+    const size = await readChunks(
+      x,
+      writer && hash
+        ? (chunk) => {
+            hash.update(chunk);
+            return writer.push(chunk);
           }
-          await pauseUntil(fault.ms, closed);
-          if (x.res.destroyed) throw new ClientGone();
-          continue;
-        }
-        const part = room < chunk.length ? chunk.subarray(0, room) : chunk;
-        chunk = chunk.subarray(part.length);
-        size += part.length;
-        x.bytesIn = size;
-        hash?.update(part);
-        if (writer) await writer.push(part);
-      }
-    }
+        : () => undefined,
+    );
     if (size !== expected) throw new ClientGone();
     await writer?.finish();
     await file?.close();
+    return { blob, size, md5: hash ? hash.digest() : Buffer.alloc(16) };
   } catch (e) {
     await writer?.settle();
     await file?.close().catch(() => undefined);
     if (path) await unlink(path).catch(() => undefined);
     throw x.res.destroyed || x.req.destroyed || e instanceof ClientGone ? new ClientGone() : e;
   }
-  return { blob, size, md5: hash ? hash.digest() : Buffer.alloc(16) };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -132,6 +194,7 @@ export async function readJsonBody(x: Exchange): Promise<unknown> {
       `A JSON body may hold at most ${Limits.jsonBodyBytes} bytes.`,
     );
   }
+  if (x.req.destroyed) throw new ClientGone();
   const chunks: Buffer[] = [];
   let size = 0;
   try {

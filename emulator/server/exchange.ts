@@ -21,6 +21,8 @@ export interface Exchange {
   ak: string | null;
   operation?: string;
   faults: FaultAction[];
+  /** Settles when the connection of the answer closes (or the answer is over). */
+  closed: Promise<unknown>;
   bytesIn: number;
   bytesOut: number;
   errorCode?: string;

@@ -79,8 +79,15 @@ async function serve(x: Exchange): Promise<void> {
   await run(x);
 }
 
-export function createHandler(service: Service, control: ControlHandler) {
-  return (req: IncomingMessage, res: ServerResponse): void => {
+export interface Handler {
+  (req: IncomingMessage, res: ServerResponse): void;
+  /** Resolves when every request under way has been handled. */
+  settled(): Promise<void>;
+}
+
+export function createHandler(service: Service, control: ControlHandler): Handler {
+  const inFlight = new Set<Promise<unknown>>();
+  const handler = (req: IncomingMessage, res: ServerResponse): void => {
     if (req.url?.startsWith(CONTROL_PATH)) {
       control(req, res);
       return;
@@ -97,10 +104,10 @@ export function createHandler(service: Service, control: ControlHandler) {
       params: {},
       ak: null,
       faults: [],
+      closed: once(res, 'close'),
       bytesIn: 0,
       bytesOut: 0,
     };
-    const closed = once(res, 'close');
     const handled = serve(x).catch((e: unknown) => {
       if (e instanceof ClientGone) {
         res.destroy();
@@ -112,6 +119,13 @@ export function createHandler(service: Service, control: ControlHandler) {
       }
     });
     // The entry is logged once the answer is over and the handler has cleaned up after it.
-    void Promise.all([closed, handled]).then(() => logExchange(x, started, startedAt));
+    const done = Promise.all([x.closed, handled]).then(() => logExchange(x, started, startedAt));
+    inFlight.add(done);
+    void done.finally(() => inFlight.delete(done));
   };
+  return Object.assign(handler, {
+    settled: async () => {
+      await Promise.allSettled([...inFlight]);
+    },
+  });
 }

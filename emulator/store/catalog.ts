@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS objects (
   extents TEXT NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS objects_by_key ON objects (bucket, key);
+-- Listings read only this index, never the rows.
+CREATE INDEX IF NOT EXISTS objects_listing ON objects (bucket, key, size, etag, storage_class, modified);
 CREATE TABLE IF NOT EXISTS blobs (
   id TEXT PRIMARY KEY,
   size INTEGER NOT NULL,
