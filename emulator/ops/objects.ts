@@ -89,27 +89,33 @@ export async function putObject(x: Exchange): Promise<void> {
     answerEmpty(x, 200);
     return;
   }
-  if (digest && !digest.equals(body.md5)) {
-    if (body.blob) x.service.blobs.discard([body.blob]);
-    throw new ServiceFault('BadDigest', 'The Content-MD5 does not match the body.');
-  }
-  const etag = md5Hex(body.md5);
-  commit(x, () => {
-    if (body.blob) x.service.catalog.addBlob(body.blob, body.size);
-    const released = x.service.catalog.putObject({
-      bucket: bucket.name,
-      key,
-      size: body.size,
-      etag,
-      contentType,
-      storageClass,
-      meta,
-      modified: x.service.now(),
-      extents: body.blob ? [[body.blob, 0, body.size]] : [],
+  const blob = body.blob;
+  try {
+    if (digest && !digest.equals(body.md5)) {
+      throw new ServiceFault('BadDigest', 'The Content-MD5 does not match the body.');
+    }
+    const etag = md5Hex(body.md5);
+    commit(x, () => {
+      if (blob) x.service.catalog.addBlob(blob, body.size);
+      const released = x.service.catalog.putObject({
+        bucket: bucket.name,
+        key,
+        size: body.size,
+        etag,
+        contentType,
+        storageClass,
+        meta,
+        modified: x.service.now(),
+        extents: blob ? [[blob, 0, body.size]] : [],
+      });
+      return { result: undefined, released };
     });
-    return { result: undefined, released };
-  });
-  answerEmpty(x, 200, { etag: quoted(etag) });
+    answerEmpty(x, 200, { etag: quoted(etag) });
+  } catch (e) {
+    // Bytes that did not become an object are not kept.
+    if (blob && !x.service.catalog.hasBlob(blob)) x.service.blobs.discard([blob]);
+    throw e;
+  }
 }
 
 export async function deleteObject(x: Exchange): Promise<void> {
