@@ -36,8 +36,6 @@ const STATUS_BY_CODE: Record<string, number> = {
   ServiceUnavailable: 503,
 };
 
-export type ErrorCodeName = keyof typeof STATUS_BY_CODE;
-
 export class ServiceFault extends Error {
   readonly status: number;
   /** Extra answer headers, e.g. Content-Range of a refused range. */
@@ -53,5 +51,3 @@ export class ServiceFault extends Error {
     this.headers = options.headers ?? {};
   }
 }
-
-export const statusOfCode = (code: string): number | undefined => STATUS_BY_CODE[code];
