@@ -47,7 +47,7 @@ export class ServiceFault extends Error {
     options: { status?: number; headers?: Record<string, string> } = {},
   ) {
     super(message);
-    this.status = options.status ?? STATUS_BY_CODE[code] ?? 500;
+    this.status = options.status ?? (Object.hasOwn(STATUS_BY_CODE, code) ? STATUS_BY_CODE[code] : 500);
     this.headers = options.headers ?? {};
   }
 }
