@@ -1,6 +1,6 @@
 // Transport throughput against curl on loopback: one upload and one download of the same file through the
 // same server, best of several rounds, as ratios of the SDK's time to curl's.
-// Run by hand: npx tsx bench/sdk-transport.ts [MiB] [rounds] [--emulator]
+// Run by hand: npx tsx bench/sdk-transport.bench.ts [MiB] [rounds] [--emulator]
 // Without --emulator the server is a plain sink (the transport alone); with it, the storage emulator in its own
 // process (signatures checked, bodies stored), curl's requests signed by the same scheme.
 import { execFile, fork, spawn } from 'node:child_process';
@@ -39,7 +39,7 @@ interface Service {
 }
 
 async function startSink(): Promise<Service> {
-  const child = fork(new URL('./sink-server.mjs', import.meta.url).pathname, [file], { stdio: 'inherit' });
+  const child = fork(new URL('./sdk-sink-server.mjs', import.meta.url).pathname, [file], { stdio: 'inherit' });
   const port: number = await new Promise((resolve) => child.once('message', (p) => resolve(p as number)));
   return { endpoint: `http://127.0.0.1:${port}`, ak: 'bench', sk: 'bench-secret', stop: () => child.kill() };
 }
