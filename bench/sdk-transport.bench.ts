@@ -39,7 +39,9 @@ interface Service {
 }
 
 async function startSink(): Promise<Service> {
-  const child = fork(new URL('./sdk-sink-server.mjs', import.meta.url).pathname, [file], { stdio: 'inherit' });
+  const child = fork(new URL('./sdk-sink-server.mjs', import.meta.url).pathname, [file], {
+    stdio: 'inherit',
+  });
   const port: number = await new Promise((resolve) => child.once('message', (p) => resolve(p as number)));
   return { endpoint: `http://127.0.0.1:${port}`, ak: 'bench', sk: 'bench-secret', stop: () => child.kill() };
 }
