@@ -78,7 +78,12 @@ export class Transport extends TransportBase {
       bucketName: this._bucketName,
       key: this._objectKey,
       headers: { Range: rangeHeader(begin, end) },
-      outputStream: sink,
+      // The file is opened only for a success answer, and only where that answer says.
+      outputStream: (head) => {
+        if (sink.destroyed) throw new Error('run ended');
+        sink.accept(head.statusCode, head.headers);
+        return sink;
+      },
     });
     await Promise.race([request, fileFailed]);
   }

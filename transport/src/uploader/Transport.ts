@@ -1,6 +1,7 @@
 // What both upload transports share: the transfer's description, the object's metadata, whether the
 // object already equals the file, the file's digest, multipart bookkeeping and the end of a run.
 import fs from 'node:fs';
+import { HttpClient } from '../../../sdk';
 import { createClient, fileMD5, type TransferClient } from '../client';
 import { MD5_SIZE_LIMIT, PROGRESS_INTERVAL, STALL_TIMEOUT, TIMEOUT_TEXT } from '../constants';
 import type { ClientSettings } from '../Dispatcher';
@@ -10,10 +11,13 @@ import type { UploadItemConfig } from '../protocol';
 import { assertAlive, type Run } from '../run';
 import { debounce, throttle } from '../timing';
 import { TransportBase } from '../TransportBase';
-import type { ProgressSignal } from './bodyWriter';
+import { sendRequestBody, type ProgressSignal } from './bodyWriter';
 import { isConsistent, needsDigest } from './consistency';
 import type { FileStream } from './FileStream';
 import type { ListedPart } from './partCheck';
+
+// Every request of the upload worker writes its body through the worker's own body step.
+HttpClient.prototype._sendRequest = sendRequestBody;
 
 export interface PartListing {
   parts: ListedPart[];
@@ -120,7 +124,10 @@ export abstract class Transport extends TransportBase {
   protected _useStream(run: Run, stream: FileStream): void {
     this._stream = stream;
     run.onEnd(() => {
-      if (!stream.destroyed) stream.emit('abort');
+      if (stream.destroyed) return;
+      stream.emit('abort');
+      // A request that never began to send leaves its file to be closed here.
+      stream.destroy();
     });
   }
 
