@@ -160,6 +160,9 @@ async function main() {
     console.log(`ratio download ${(downloadWorker / downloadCurl).toFixed(3)}`);
     console.error(`# download: worker ${downloadWorker.toFixed(1)} ms, curl ${downloadCurl.toFixed(1)} ms`);
 
+    console.error(
+      `# peak rss: uploader ${peakRssMb(uploader.child.pid!).toFixed(1)} MB, downloader ${peakRssMb(downloader.child.pid!).toFixed(1)} MB`,
+    );
     const peak = Math.max(peakRssMb(uploader.child.pid!), peakRssMb(downloader.child.pid!));
     console.log(`peak_rss_mb ${peak.toFixed(1)}`);
     await Promise.all([uploader.kill(), downloader.kill()]);

@@ -111,6 +111,8 @@ export function forkWorker(
   const child = fork(script, [], {
     env: Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // The parent's own loader flags (tsx, test runners) are not the worker's.
+    execArgv: [],
   });
   return new WorkerHandle(child);
 }

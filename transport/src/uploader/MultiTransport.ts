@@ -119,7 +119,6 @@ export class MultiTransport extends Transport {
       start: part.start,
       length: part.partSize,
       digests,
-      recycle: true,
     });
     stream.on('progress', (signal: ProgressSignal) => progress(signal, this._uploadedSize));
     this._useStream(run, stream);
@@ -147,7 +146,6 @@ export class MultiTransport extends Transport {
       start: part.start,
       length: part.partSize,
       digests: [...digests, own],
-      recycle: true,
     });
     run.onEnd(() => stream.destroy());
     for await (const chunk of stream) stream.release(chunk as Buffer);

@@ -43,7 +43,7 @@ export class SingleTransport extends Transport {
     if (digest) options[Meta.xMetaMD5] = digest;
     let data: FileStream | Buffer = Buffer.alloc(0);
     if (size > 0) {
-      const stream = new FileStream(this._localPath, { length: size, recycle: true });
+      const stream = new FileStream(this._localPath, { length: size });
       const progress = this._progressOf(run);
       stream.on('progress', (signal: ProgressSignal) => progress(signal, 0));
       this._useStream(run, stream);

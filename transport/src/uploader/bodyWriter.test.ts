@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { sendRequestBody, type ProgressSignal } from './bodyWriter';
 import { FileStream } from './FileStream';
-import { hasher } from './hasher';
+import { chunkPool, hasher } from './hasher';
 
 const MiB = 1048576;
 let dir: string;
@@ -68,7 +68,10 @@ function send(url: string, body: unknown, length: number, onRequest?: (r: http.C
 
 async function drain(stream: FileStream): Promise<Buffer> {
   const parts: Buffer[] = [];
-  for await (const chunk of stream) parts.push(Buffer.from(chunk as Buffer));
+  for await (const chunk of stream) {
+    parts.push(Buffer.from(chunk as Buffer));
+    stream.release(chunk as Buffer);
+  }
   return Buffer.concat(parts);
 }
 
@@ -91,6 +94,20 @@ describe('FileStream', () => {
     expect(await hasher.digest(id)).toBe(md5(content));
   });
 
+  it('serves any number of streams, cut ones included, from a bounded set of chunks', async () => {
+    for (let i = 0; i < 30; i++) {
+      const id = hasher.open();
+      const cut = new FileStream(file, { length: content.length, digests: [id] });
+      // Taken but never handed back, then cut: its chunks must come back all the same.
+      await new Promise((resolve) => cut.once('data', resolve));
+      cut.destroy();
+      hasher.drop(id);
+    }
+    const bytes = await drain(new FileStream(file, { length: content.length, digests: [hasher.open()] }));
+    expect(bytes.equals(content)).toBe(true);
+    expect(chunkPool.all().length).toBeLessThanOrEqual(40);
+  });
+
   it('fails when the file ends before the declared length', async () => {
     await expect(drain(new FileStream(file, { start: 5 * MiB, length: 200 }))).rejects.toThrow(
       `${file} ended at ${5 * MiB + 123}, before ${5 * MiB + 200}`,
@@ -105,7 +122,7 @@ describe('FileStream', () => {
 describe('sendRequestBody', () => {
   it('streams a hashed file with reused chunks and reports the bytes written on the connection', async () => {
     const id = hasher.open();
-    const stream = new FileStream(file, { length: content.length, digests: [id], recycle: true });
+    const stream = new FileStream(file, { length: content.length, digests: [id] });
     const steps: ProgressSignal[] = [];
     stream.on('progress', (p: ProgressSignal) => steps.push(p));
     expect(await send('/file', stream, content.length)).toBe(200);
@@ -129,14 +146,14 @@ describe('sendRequestBody', () => {
   });
 
   it('aborts the request when the stream is told so, failing it with the reason', async () => {
-    const stream = new FileStream(file, { length: content.length, recycle: true });
+    const stream = new FileStream(file, { length: content.length });
     stream.once('progress', () => stream.emit('abort', new Error('cut')));
     await expect(send('/cut', stream, content.length)).rejects.toThrow('cut');
     expect(received.has('/cut')).toBe(false);
   });
 
   it('fails the request when the file cannot be read', async () => {
-    const stream = new FileStream(file, { start: 5 * MiB, length: 1000, recycle: true });
+    const stream = new FileStream(file, { start: 5 * MiB, length: 1000 });
     await expect(send('/short', stream, 1000)).rejects.toThrow(/ended at/);
   });
 

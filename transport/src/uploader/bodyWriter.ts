@@ -37,6 +37,7 @@ export function sendRequestBody(request: ClientRequest, body: unknown): void {
 function writeStream(request: ClientRequest, stream: Readable): void {
   if (!stream.readable || stream.destroyed) throw new Error('stream is not readable');
   const started = Date.now();
+  // A file stream's chunks are reused once the connection has taken them.
   const recycled = stream instanceof FileStream ? stream : undefined;
   // The connection may carry earlier requests: count from where this one began.
   let base = request.socket?.bytesWritten ?? 0;

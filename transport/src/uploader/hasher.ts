@@ -1,6 +1,7 @@
 // MD5 digests made on a thread of their own, so that hashing a file overlaps sending it. Chunks are
 // shared with the thread (SharedArrayBuffer), never copied.
 import { Worker } from 'node:worker_threads';
+import { CHUNKS_IN_FLIGHT, CHUNK_SIZE, RUN_CONCURRENCY } from '../constants';
 
 /** The thread's code; it runs apart from this module, so it takes nothing from the outside. */
 function hashingThread(): void {
@@ -14,7 +15,6 @@ function hashingThread(): void {
     'message',
     (m: { op: string; id: number; buffer?: SharedArrayBuffer; length?: number; ids?: number[] }) => {
       if (m.op === 'chunk') chunks.set(m.id, Buffer.from(m.buffer as SharedArrayBuffer));
-      else if (m.op === 'forget-chunk') chunks.delete(m.id);
       else if (m.op === 'open') hashes.set(m.id, createHash('md5'));
       else if (m.op === 'drop') hashes.delete(m.id);
       else if (m.op === 'update') {
@@ -36,10 +36,12 @@ interface Reply {
   hex?: string;
 }
 
-/** A shared chunk buffer known to the hashing thread by its id. */
+/** A chunk buffer that can be shared with the hashing thread, where it is known by its id. */
 export interface SharedChunk {
   readonly id: number;
   readonly bytes: Buffer;
+  /** The thread holds the buffer. */
+  shared: boolean;
 }
 
 export class Hasher {
@@ -59,20 +61,17 @@ export class Hasher {
     return id;
   }
 
-  /** A chunk buffer shared with the thread. */
-  chunk(size: number): SharedChunk {
-    const buffer = new SharedArrayBuffer(size);
-    const id = this.nextId++;
-    this.post({ op: 'chunk', id, buffer });
-    return { id, bytes: Buffer.from(buffer) };
-  }
-
-  forgetChunk(chunk: SharedChunk): void {
-    this.post({ op: 'forget-chunk', id: chunk.id });
+  /** A new chunk buffer; the thread is given it when it first hashes from it. */
+  newChunk(size: number): SharedChunk {
+    return { id: this.nextId++, bytes: Buffer.from(new SharedArrayBuffer(size)), shared: false };
   }
 
   /** Adds the chunk's first `length` bytes to each digest; `done` runs once the thread has read them. */
   update(chunk: SharedChunk, length: number, ids: readonly number[], done: (error?: Error) => void): void {
+    if (!chunk.shared) {
+      this.post({ op: 'chunk', id: chunk.id, buffer: chunk.bytes.buffer });
+      chunk.shared = true;
+    }
     this.updates.set(chunk.id, done);
     this.hold();
     this.post({ op: 'update', id: chunk.id, length, ids });
@@ -123,6 +122,8 @@ export class Hasher {
 
   private fail(error: Error): void {
     this.thread = undefined;
+    // A new thread knows no chunk yet.
+    for (const chunk of chunkPool.all()) chunk.shared = false;
     this.waiting = 0;
     const updates = [...this.updates.values()];
     const digests = [...this.digests.values()];
@@ -142,5 +143,46 @@ export class Hasher {
   }
 }
 
+/**
+ * The worker's file chunks: a bounded set of buffers reused by every file stream, so that memory stays
+ * flat whatever is sent, and the hashing thread is given each buffer once.
+ */
+export class ChunkPool {
+  private readonly free: SharedChunk[] = [];
+  private readonly chunks: SharedChunk[] = [];
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly size: number,
+  ) {}
+
+  /** A chunk, or none while every chunk is taken (then `whenFree` tells). */
+  take(): SharedChunk | undefined {
+    const chunk = this.free.pop();
+    if (chunk) return chunk;
+    if (this.chunks.length >= this.limit) return undefined;
+    const made = hasher.newChunk(this.size);
+    this.chunks.push(made);
+    return made;
+  }
+
+  give(chunk: SharedChunk): void {
+    this.free.push(chunk);
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** Calls `wake` once a chunk has been given back (the chunk may be taken by then). */
+  whenFree(wake: () => void): void {
+    this.waiters.push(wake);
+  }
+
+  all(): readonly SharedChunk[] {
+    return this.chunks;
+  }
+}
+
 /** The worker's one hashing thread. */
 export const hasher = new Hasher();
+
+export const chunkPool = new ChunkPool(RUN_CONCURRENCY * CHUNKS_IN_FLIGHT, CHUNK_SIZE);
