@@ -10,7 +10,7 @@ import { decompose, type PlannedPart } from './decompose';
 import { FileStream } from './FileStream';
 import { hasher } from './hasher';
 import { checkCompletion, normalizeETag, sortParts, usableParts, type StoredPart } from './partCheck';
-import { exists, Transport } from './Transport';
+import { Transport } from './Transport';
 
 type Progress = (signal: ProgressSignal, offset: number) => void;
 
@@ -21,10 +21,7 @@ export class MultiTransport extends Transport {
   async start(): Promise<void> {
     const run = this._beginRun();
     try {
-      if (!(await exists(this._localPath))) {
-        this._checkError(run, 'file not found ' + this._localPath);
-        return;
-      }
+      if (await this._fileIsMissing(run)) return;
       const { size } = await fs.promises.stat(this._localPath);
       assertAlive(run);
       if (!this._uploadId) {

@@ -6,16 +6,13 @@ import { Meta, TransportOrigin } from '../Meta';
 import { assertAlive, type Run } from '../run';
 import type { ProgressSignal } from './bodyWriter';
 import { FileStream } from './FileStream';
-import { exists, Transport } from './Transport';
+import { Transport } from './Transport';
 
 export class SingleTransport extends Transport {
   async start(): Promise<void> {
     const run = this._beginRun();
     try {
-      if (!(await exists(this._localPath))) {
-        this._checkError(run, 'file not found ' + this._localPath);
-        return;
-      }
+      if (await this._fileIsMissing(run)) return;
       assertAlive(run);
       if (await this._checkConsistency(run)) {
         this._checkFinish(run);

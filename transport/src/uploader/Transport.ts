@@ -49,6 +49,13 @@ export abstract class Transport extends TransportBase {
     return metadataFromHeaders(answer.http_headers);
   }
 
+  /** Ends the run with "file not found" when the local file is gone; true then. */
+  protected async _fileIsMissing(run: Run): Promise<boolean> {
+    if (await exists(this._localPath)) return false;
+    this._checkError(run, 'file not found ' + this._localPath);
+    return true;
+  }
+
   /** True when the object already equals the local file. */
   async _checkConsistency(run: Run): Promise<boolean> {
     const { size, mtimeMs } = await fs.promises.stat(this._localPath);
@@ -148,8 +155,7 @@ export abstract class Transport extends TransportBase {
   }
 }
 
-/** Whether the local file is there. */
-export async function exists(file: string): Promise<boolean> {
+async function exists(file: string): Promise<boolean> {
   try {
     await fs.promises.access(file);
     return true;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BUCKET, MiB, bytesOf, md5, setupService } from '../../__fixtures__/service';
 import type { WorkerHandle } from '../../__fixtures__/workers';
+import { MimeType } from '../../../sdk';
 
 const service = setupService();
 let n = 0;
@@ -30,6 +31,22 @@ const requests = async (key: string) =>
   (await service.emulator.control.requests())
     .filter((r) => r.key === key)
     .map((r) => r.operation + (r.params.partNumber ? ':' + r.params.partNumber : ''));
+
+/** Runs the upload again in `w`: only parts 2 and 3 are sent, and the object is the file. */
+async function resumesAtPart2(w: WorkerHandle, f: File, uploadId?: string) {
+  await service.emulator.control.clearRequests();
+  const count = w.cmds(f.uuid).length;
+  add(w, f, uploadId);
+  expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
+  expect(await requests(f.key)).toEqual([
+    'listParts',
+    'uploadPart:2',
+    'uploadPart:3',
+    'listParts',
+    'completeMultipartUpload',
+  ]);
+  expect((await stored(f)).md5).toBe(md5(f.bytes));
+}
 
 async function logged(key: string, operation: string) {
   while (!(await requests(key)).includes(operation)) await new Promise((r) => setTimeout(r, 20));
@@ -93,14 +110,22 @@ describe('single upload', () => {
     expect(head?.meta?.md5).toBe(md5(changed));
   });
 
-  it('sends an empty file with no progress', async () => {
+  it('sends an empty file without an extension with length 0, the default type and no progress', async () => {
     const f = file(0, 'empty');
     const w = service.start('uploader');
     add(w, f);
     expect((await w.ended(f.uuid)).command).toBe('upload_notify_finish');
     expect(w.cmds(f.uuid).map((m) => m.command)).toEqual(['upload_notify_start', 'upload_notify_finish']);
     const { head } = await stored(f);
-    expect(head?.size).toBe(0);
+    expect(head).toMatchObject({
+      size: 0,
+      contentType: MimeType.guess(''),
+      meta: { md5: md5(Buffer.alloc(0)) },
+    });
+    const put = (await service.emulator.control.requests()).find(
+      (r) => r.operation === 'putObject' && r.key === f.key,
+    );
+    expect(put?.headers['content-length']).toBe('0');
   });
 
   it('answers a missing file at once, with nothing held', async () => {
@@ -189,20 +214,8 @@ describe('multipart upload', () => {
     });
     await first.kill();
     await logged(f.key, 'uploadPart:2');
-    await service.emulator.control.clearRequests();
-
-    const second = service.start('uploader');
-    add(second, f, start.uploadId as string);
-    expect((await second.ended(f.uuid)).command).toBe('upload_notify_finish');
-    expect(await requests(f.key)).toEqual([
-      'listParts',
-      'uploadPart:2',
-      'uploadPart:3',
-      'listParts',
-      'completeMultipartUpload',
-    ]);
-    const { head, md5: objectMD5 } = await stored(f);
-    expect(objectMD5).toBe(md5(f.bytes));
+    await resumesAtPart2(service.start('uploader'), f, start.uploadId as string);
+    const { head } = await stored(f);
     expect(head?.meta?.md5).toBe(md5(f.bytes));
     expect(head?.size).toBe(size);
   });
@@ -220,18 +233,7 @@ describe('multipart upload', () => {
     // The service logs the cut request once it has given up on it.
     await logged(f.key, 'uploadPart:2');
     expect(await requests(f.key)).not.toContain('uploadPart:3');
-    await service.emulator.control.clearRequests();
-    const count = w.cmds(f.uuid).length;
-    add(w, f);
-    expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
-    expect(await requests(f.key)).toEqual([
-      'listParts',
-      'uploadPart:2',
-      'uploadPart:3',
-      'listParts',
-      'completeMultipartUpload',
-    ]);
-    expect((await stored(f)).md5).toBe(md5(f.bytes));
+    await resumesAtPart2(w, f);
   });
 
   it.each([
@@ -311,17 +313,6 @@ describe('multipart upload', () => {
     w.send({ category: 'pauseItem', config: { uuid: f.uuid } });
     expect(await w.ended(f.uuid)).toEqual({ command: 'upload_notify_pause', uuid: f.uuid });
     await logged(f.key, 'uploadPart:2');
-    await service.emulator.control.clearRequests();
-    const count = w.cmds(f.uuid).length;
-    add(w, f);
-    expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
-    expect(await requests(f.key)).toEqual([
-      'listParts',
-      'uploadPart:2',
-      'uploadPart:3',
-      'listParts',
-      'completeMultipartUpload',
-    ]);
-    expect((await stored(f)).md5).toBe(md5(f.bytes));
+    await resumesAtPart2(w, f);
   });
 });
