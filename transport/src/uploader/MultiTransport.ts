@@ -36,8 +36,7 @@ export class MultiTransport extends Transport {
       const { parts, maxParts } = await this._fetchParts();
       assertAlive(run);
 
-      const fileDigest = size < MD5_SIZE_LIMIT ? hasher.open() : undefined;
-      run.onEnd(() => fileDigest && hasher.drop(fileDigest));
+      const fileDigest = size < MD5_SIZE_LIMIT ? openDigest(run) : undefined;
       const digests = fileDigest ? [fileDigest] : [];
       const eTags = new Map<number, string>();
 
@@ -60,7 +59,7 @@ export class MultiTransport extends Transport {
         const progress = this._progressOf(run);
         for (const part of resend) {
           // Sent again with a digest of its own, which must match what was just checked.
-          const check = hasher.open();
+          const check = openDigest(run);
           const eTag = await this._invoke(run, part, [check], progress);
           if ((await hasher.digest(check)) !== part.md5)
             throw new Error(`${this._localPath} changed during the upload`);
@@ -138,7 +137,7 @@ export class MultiTransport extends Transport {
 
   /** Reads a stored part's bytes into `digests` and its own digest, which it answers. */
   private async _hashPart(run: Run, part: StoredPart, digests: readonly number[]): Promise<string> {
-    const own = hasher.open();
+    const own = openDigest(run);
     const stream = new FileStream(this._localPath, {
       start: part.start,
       length: part.partSize,
@@ -149,4 +148,11 @@ export class MultiTransport extends Transport {
     assertAlive(run);
     return hasher.digest(own);
   }
+}
+
+/** A digest on the hashing thread that is let go when the run ends. */
+function openDigest(run: Run): number {
+  const id = hasher.open();
+  run.onEnd(() => hasher.drop(id));
+  return id;
 }
