@@ -21,10 +21,19 @@ function ms(since: bigint): number {
   return Number(process.hrtime.bigint() - since) / 1e6;
 }
 
-async function best(rounds: number, measure: (round: number) => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) times.push(await measure(i));
-  return Math.min(...times);
+/** The best time of each measure, run in turns so that the machine's state weighs on all alike. */
+async function inTurns<K extends string>(
+  rounds: number,
+  measures: Record<K, (round: number) => Promise<number>>,
+): Promise<Record<K, number>> {
+  const best = {} as Record<K, number>;
+  for (let i = 0; i < rounds; i++) {
+    for (const [name, measure] of Object.entries(measures) as [K, (round: number) => Promise<number>][]) {
+      const time = await measure(i);
+      best[name] = Math.min(best[name] ?? Infinity, time);
+    }
+  }
+  return best;
 }
 
 async function makeFile(file: string, size: number): Promise<void> {
@@ -115,18 +124,25 @@ async function main() {
     };
 
     // Single upload: the digest precedes the request.
-    const singleWorker = await best(ROUNDS + 2, upload(small));
-    const singleMd5 = await best(ROUNDS, () => md5Time(small));
-    const singleCurl = await best(ROUNDS, (i) => curlUpload(emulator, small, `curl/small-${i}`));
+    await upload(small)(); // the worker's first run warms it up
+    const single = await inTurns(ROUNDS, {
+      worker: upload(small),
+      md5: () => md5Time(small),
+      curl: (i) => curlUpload(emulator, small, `curl/small-${i}`),
+    });
+    const [singleWorker, singleMd5, singleCurl] = [single.worker, single.md5, single.curl];
     console.log(`ratio single_upload ${(singleWorker / (singleMd5 + singleCurl)).toFixed(3)}`);
     console.error(
       `# single: worker ${singleWorker.toFixed(1)} ms, md5 ${singleMd5.toFixed(1)} ms, curl ${singleCurl.toFixed(1)} ms`,
     );
 
     // Multipart upload: hashing overlaps the sending.
-    const multiWorker = await best(ROUNDS, upload(large));
-    const multiMd5 = await best(ROUNDS, () => md5Time(large));
-    const multiCurl = await best(ROUNDS, (i) => curlUpload(emulator, large, `curl/large-${i}`));
+    const multi = await inTurns(ROUNDS, {
+      worker: upload(large),
+      md5: () => md5Time(large),
+      curl: (i) => curlUpload(emulator, large, `curl/large-${i}`),
+    });
+    const [multiWorker, multiMd5, multiCurl] = [multi.worker, multi.md5, multi.curl];
     console.log(`ratio multipart_upload ${(multiWorker / Math.max(multiMd5, multiCurl)).toFixed(3)}`);
     console.error(
       `# multipart: worker ${multiWorker.toFixed(1)} ms, md5 ${multiMd5.toFixed(1)} ms, curl ${multiCurl.toFixed(1)} ms`,
@@ -135,28 +151,36 @@ async function main() {
     // Download of a synthetic object.
     await emulator.control.setSink(false);
     await emulator.control.putSynthetic(BUCKET, 'synthetic.bin', 1024 * MiB, {});
-    const baseDir = path.join(dir, 'downloads');
+    // Downloads go to memory where the system offers it, so that the disk's write-back does not decide.
+    const memory = fs.existsSync('/dev/shm') ? fs.mkdtempSync('/dev/shm/bench-transfer-') : undefined;
+    const baseDir = path.join(memory ?? dir, 'downloads');
     const target = path.join(baseDir, 'synthetic.bin');
-    const downloadWorker = await best(ROUNDS, (i) => {
-      fs.rmSync(target, { force: true });
-      const config = {
-        uuid: `d${i}`,
-        bucketName: BUCKET,
-        objectKey: 'synthetic.bin',
-        localPath: target,
-        baseDir,
-      };
-      return workerRun(downloader, config, emulator);
-    });
     const url = new YroClient({
       endpoint: emulator.endpoint,
       credentials: { ak: emulator.ak, sk: emulator.sk },
     }).generatePresignedUrl(BUCKET, 'synthetic.bin');
-    const curlOut = path.join(dir, 'curl.bin');
-    const downloadCurl = await best(ROUNDS, () => {
-      fs.rmSync(curlOut, { force: true });
-      return curlDownload(url, curlOut);
+    const curlOut = path.join(memory ?? dir, 'curl.bin');
+    // Each run writes a new file; the last one's pages are dropped with it.
+    const fresh = () => [target, curlOut].forEach((f) => fs.rmSync(f, { force: true }));
+    const download = await inTurns(ROUNDS, {
+      worker: (i) => {
+        fresh();
+        const config = {
+          uuid: `d${i}`,
+          bucketName: BUCKET,
+          objectKey: 'synthetic.bin',
+          localPath: target,
+          baseDir,
+        };
+        return workerRun(downloader, config, emulator);
+      },
+      curl: () => {
+        fresh();
+        return curlDownload(url, curlOut);
+      },
     });
+    const [downloadWorker, downloadCurl] = [download.worker, download.curl];
+    if (memory) fs.rmSync(memory, { recursive: true, force: true });
     console.log(`ratio download ${(downloadWorker / downloadCurl).toFixed(3)}`);
     console.error(`# download: worker ${downloadWorker.toFixed(1)} ms, curl ${downloadCurl.toFixed(1)} ms`);
 

@@ -23,3 +23,9 @@ export const CHUNKS_IN_FLIGHT = 8;
 
 /** Text of a download cut by the stall watchdog. */
 export const TIMEOUT_TEXT = '网络连接超时';
+
+/**
+ * Bytes of a download held in memory while its file is written: the answer keeps flowing during a
+ * write, and each write takes a large batch.
+ */
+export const DOWNLOAD_BUFFER = 16 * CHUNK_SIZE;

@@ -1,11 +1,11 @@
 // The local file of one download run. It opens the file only when the answer is known: a ranged
 // answer that starts at the local size is appended, a whole answer rewrites the file from 0, and
 // anything else leaves the file as it was. It ends only when the file is as long as the object.
-// Writes are batched up to a large buffer; every completed write is announced as "written", since
-// with such a buffer a fast disk rarely makes the stream drain.
+// Writes are batched up to a large buffer, so that the answer keeps flowing while a write is under way;
+// every completed write is announced as "written", since with such a buffer the stream rarely drains.
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
-import { CHUNK_SIZE } from '../constants';
+import { DOWNLOAD_BUFFER } from '../constants';
 import { placeAnswer } from './decision';
 
 export class FileSink extends Writable {
@@ -16,13 +16,15 @@ export class FileSink extends Writable {
   private total: number | undefined;
   private fd: number | undefined;
   private opening: Promise<void> | undefined;
+  /** The write under way, if any: the descriptor is not closed before it ends. */
+  private writing: Promise<void> | undefined;
 
   constructor(
     readonly path: string,
     /** Offset that the run asked to read from (the local size when resuming). */
     readonly begin: number,
   ) {
-    super({ highWaterMark: CHUNK_SIZE });
+    super({ highWaterMark: DOWNLOAD_BUFFER });
   }
 
   /** Takes the answer's status and headers before its body arrives. */
@@ -46,9 +48,17 @@ export class FileSink extends Writable {
 
   override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
     this.whenOpen((fd) => {
+      if (this.destroyed) {
+        callback(new Error(`${this.path} is closed`));
+        return;
+      }
       const buffers = chunks.map((c) => c.chunk);
       const length = buffers.reduce((n, b) => n + b.length, 0);
+      let ended!: () => void;
+      this.writing = new Promise((resolve) => (ended = resolve));
       fs.writev(fd, buffers, this.offset + this.bytesWritten, (error, written) => {
+        this.writing = undefined;
+        ended();
         if (!error && written !== length) error = new Error(`short write to ${this.path}`);
         if (!error) {
           this.bytesWritten += written;
@@ -79,7 +89,8 @@ export class FileSink extends Writable {
       this.fd = undefined;
       fs.close(fd, () => callback(error));
     };
-    if (this.opening) void this.opening.then(close);
+    // A closed descriptor's number may be reused at once: a write under way must end first.
+    if (this.opening) void this.opening.then(() => this.writing).then(close);
     else close();
   }
 
