@@ -1,7 +1,8 @@
+import type { Root } from 'react-dom/client';
 import { createPageContext, type PageContext } from './context';
 import type { PageServices } from './services';
 
-export type InterfaceStart = (element: HTMLElement, context: PageContext) => unknown;
+export type InterfaceStart = (element: HTMLElement, context: PageContext) => { root: Root };
 
 /** True for the login window's address: its query begins with "?login". */
 export function isLoginAddress(search: string): boolean {
@@ -16,7 +17,7 @@ export function startPage(
   win: Window,
   services: PageServices,
   interfaces: { login: InterfaceStart; main: InterfaceStart },
-): PageContext {
+): { context: PageContext; root: Root } {
   const context = createPageContext(services);
   const element = win.document.getElementById('main');
   if (!element) throw new Error('the page has no element "main"');
@@ -40,6 +41,5 @@ export function startPage(
   win.addEventListener('pagehide', () => void context.storage.send());
 
   const start = isLoginAddress(win.location.search) ? interfaces.login : interfaces.main;
-  start(element, context);
-  return context;
+  return { context, root: start(element, context).root };
 }

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { PageContext } from '../page/context';
 import {
   LOGIN_RECORD_BACKUP_KEY,
@@ -11,7 +11,10 @@ import { configureStore, history, type LoginStore } from './store/configureStore
 import Root from './containers/Root';
 
 /** Starts the login interface in the element. */
-export function startup(element: HTMLElement, { services, storage }: PageContext): LoginStore {
+export function startup(
+  element: HTMLElement,
+  { services, storage }: PageContext,
+): { store: LoginStore; root: ReactRoot } {
   // Read before the version check, so the record survives the clear in memory.
   const text = storage.getItem(LOGIN_RECORD_KEY);
   const { record, damaged } = parseLoginRecord(text);
@@ -32,6 +35,7 @@ export function startup(element: HTMLElement, { services, storage }: PageContext
   store.subscribe(() => storage.setItem(LOGIN_RECORD_KEY, serializeLoginRecord(store.getState().auth)));
   (globalThis as { globalStore?: unknown }).globalStore = store;
 
-  createRoot(element).render(<Root store={store} history={history} services={services} />);
-  return store;
+  const root = createRoot(element);
+  root.render(<Root store={store} history={history} services={services} />);
+  return { store, root };
 }

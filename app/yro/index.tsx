@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { PageContext } from '../page/context';
 import { ServicesProvider } from '../page/ServicesContext';
 import { LOGIN_RECORD_KEY, parseLoginRecord } from '../qox/loginRecord';
@@ -10,9 +10,10 @@ import profile from '../../config';
 import './placeholder.css';
 
 /** The main interface's start; until its store and screens exist, a page that shows who is signed in. */
-export function startup(element: HTMLElement, { services, storage }: PageContext): void {
+export function startup(element: HTMLElement, { services, storage }: PageContext): { root: Root } {
   const { auth } = parseLoginRecord(storage.getItem(LOGIN_RECORD_KEY)).record;
-  createRoot(element).render(
+  const root = createRoot(element);
+  root.render(
     <ServicesProvider services={services}>
       <ConfigProvider locale={zhCN}>
         <div className="main-placeholder">
@@ -24,4 +25,5 @@ export function startup(element: HTMLElement, { services, storage }: PageContext
       </ConfigProvider>
     </ServicesProvider>,
   );
+  return { root };
 }

@@ -12,6 +12,7 @@ export default function Button({ type = 'button', className, ...rest }: Props) {
       {...rest}
       type="primary"
       htmlType={type}
+      autoInsertSpace={false}
       className={['qox-button', className].filter(Boolean).join(' ')}
     >
       {rest['data-tip']}
