@@ -10,7 +10,7 @@ import type { LoginStore } from '../store/configureStore';
 import LoginPage from './LoginPage';
 
 // Compact controls: three fields, the button and the link fit the 290 x 340 window below the logo.
-const loginTheme = { token: { controlHeight: 28, fontSize: 13 } };
+const loginTheme = { token: { controlHeight: 26, fontSize: 13 } };
 
 /** The login window's root: store, services, locale, and the router showing the login page everywhere. */
 export default function Root({
