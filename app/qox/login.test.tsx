@@ -181,6 +181,25 @@ describe('key form', () => {
     expect(await keyring.read('OLDAK')).toBeUndefined();
   });
 
+  it('a second submission while the first runs does nothing', async () => {
+    const writes: string[] = [];
+    const keyring = new MemoryCredentialStore(true);
+    const counted: CredentialStore = {
+      persistent: true,
+      read: (a) => keyring.read(a),
+      write: async (a, s) => (writes.push(a), keyring.write(a, s)),
+      remove: (a) => keyring.remove(a),
+    };
+    await program.start({ platformStore: counted });
+    await type('yroEndpoint', ENDPOINT);
+    await type('ak', AK);
+    await type('sk', SK);
+    await click(TEXTS.login);
+    await click(TEXTS.login);
+    await shows(TEXTS.canSetPin);
+    expect(writes).toEqual([AK]);
+  });
+
   it('without a reachable credential store it says the key is not remembered and keeps it for this run only', async () => {
     const unreachable: CredentialStore = {
       persistent: true,

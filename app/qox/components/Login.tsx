@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { Form, Input } from 'antd';
 import profile from '../../../config';
 import { useServices } from '../../page/ServicesContext';
@@ -67,14 +67,19 @@ export default function Login(props: LoginProps) {
   const [message, setMessage] = useState<Message>(null);
   const [hasLogin, setHasLogin] = useState(false);
   const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
 
   const error = (text: string) => setMessage({ kind: 'error', text });
   const done = () => services.notify(LOGIN_SUCCESS_MESSAGE);
+  // One submission at a time: Enter in a field must not start a second one.
   const run = async (task: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     try {
       await task();
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   };
