@@ -1,11 +1,9 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { logger, registerSecret } from '../utils/logger';
+import { MAX_ACCOUNT_LENGTH, MAX_SECRET_LENGTH } from './credentialLimits';
 
 /** The label under which both windows keep their entries; one entry per access key ID. */
 export const CREDENTIAL_SERVICE = 'qox-client';
-
-export const MAX_ACCOUNT_LENGTH = 256;
-export const MAX_SECRET_LENGTH = 1024;
 
 /** A store of secrets under account names. */
 export interface CredentialStore {
@@ -23,14 +21,14 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Refuses account names and secrets that no access key pair can have. */
 export function checkAccount(account: unknown): string {
   if (typeof account !== 'string' || account === '' || account.length > MAX_ACCOUNT_LENGTH)
-    throw new TypeError('account name must be a text of 1 to 256 characters');
+    throw new TypeError(`account name must be a text of 1 to ${MAX_ACCOUNT_LENGTH} characters`);
   if (CONTROL.test(account)) throw new TypeError('account name must not hold control characters');
   return account;
 }
 
 export function checkSecret(secret: unknown): string {
   if (typeof secret !== 'string' || secret === '' || secret.length > MAX_SECRET_LENGTH)
-    throw new TypeError('secret must be a text of 1 to 1024 characters');
+    throw new TypeError(`secret must be a text of 1 to ${MAX_SECRET_LENGTH} characters`);
   return secret;
 }
 

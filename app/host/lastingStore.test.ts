@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { LastingStore } from './lastingStore';
-import { lastingMethods } from './lastingMethods';
 import type { StorageBatch } from '../lasting/batch';
 
 let dir: string;
@@ -108,35 +107,5 @@ describe('writing', () => {
     fs.rmSync(file, { recursive: true });
     await store.flush();
     expect(onDisk()).toEqual({ k: 'v' });
-  });
-});
-
-describe('shared by the windows', () => {
-  it('tells each change to the other windows with its origin', async () => {
-    const store = LastingStore.open(file, quiet);
-    const login = lastingMethods(store, 'login');
-    const main = lastingMethods(store, 'main');
-    const seen: [unknown, StorageBatch][] = [];
-    store.subscribe((batch, origin) => seen.push([origin, batch]));
-    await login.write(set(['framework', '{"auth":{"ak":"A"}}']));
-    await main.write(set(['yro', '{}']));
-    expect(seen.map(([origin]) => origin)).toEqual(['login', 'main']);
-    expect(store.snapshot()).toEqual({ framework: '{"auth":{"ak":"A"}}', yro: '{}' });
-    await main.sync();
-    expect(onDisk()).toEqual(store.snapshot());
-  });
-
-  it.each([
-    ['not a record', 'x'],
-    ['no flag', { remove: [], set: [] }],
-    ['a value that is not a text', { clear: false, remove: [], set: [['k', 1]] }],
-    ['a pair too short', { clear: false, remove: [], set: [['k']] }],
-    ['a key that is not a text', { clear: false, remove: [7], set: [] }],
-    ['a key too long', { clear: false, remove: [], set: [['k'.repeat(1025), 'v']] }],
-  ])('refuses a batch from a page that is %s and changes nothing', async (_name, batch) => {
-    const store = LastingStore.open(file, quiet);
-    store.apply(set(['keep', 'me']));
-    await expect(lastingMethods(store, 'p').write(batch)).rejects.toThrow(TypeError);
-    expect(store.snapshot()).toEqual({ keep: 'me' });
   });
 });

@@ -37,7 +37,8 @@ export class LastingStore {
   private lastError: Error | null = null;
 
   private constructor(
-    readonly file: string,
+    /** Null for a store that is never written: a host that needs nothing to last (tests). */
+    readonly file: string | null,
     entries: Map<string, string>,
     options: LastingStoreOptions,
   ) {
@@ -72,6 +73,11 @@ export class LastingStore {
       }
     }
     return new LastingStore(file, entries, { ...options, warn });
+  }
+
+  /** A store that keeps its entries in memory only. */
+  static inMemory(options: LastingStoreOptions = {}): LastingStore {
+    return new LastingStore(null, new Map(), options);
   }
 
   /** Every key and its text, as a page loads them at its start. */
@@ -114,6 +120,7 @@ export class LastingStore {
     }
     const generation = ++this.generation;
     this.dirty = false;
+    if (this.file === null) return;
     const text = this.serialize();
     const write = writeFileAtomic(this.file, text, () => generation === this.generation).then(
       () => {
@@ -139,6 +146,7 @@ export class LastingStore {
     if (!this.dirty) return;
     this.generation += 1;
     this.dirty = false;
+    if (this.file === null) return;
     try {
       writeFileAtomicSync(this.file, this.serialize());
       this.lastError = null;

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ConfigPrefill } from '../../host/configPrefill';
+import { formatWithOptions } from 'node:util';
+import {
+  createInProcessHost,
+  InProcessWindow,
+  inProcessServices,
+  RecordingOpener,
+} from '../../host/inProcessHost';
 import { MemoryCredentialStore, RunCredentialStore, type CredentialStore } from '../../host/credentials';
-import { LastingStore } from '../../host/lastingStore';
-import { lastingMethods } from '../../host/lastingMethods';
-import { credentialMethods } from '../../host/loginMethods';
-import type { StorageBatch } from '../../lasting/batch';
-import type { PageLogLevel, PageServices } from '../services';
-
-/** Every value crosses as a copy, as it would over the bridge. */
-const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
+import type { LastingStore } from '../../host/lastingStore';
+import { Logger, type Level } from '../../utils/logger';
+import { bridgeServices } from '../bridgeServices';
 
 export interface HostFolder {
   dir: string;
@@ -27,57 +28,80 @@ export function hostFolder(): HostFolder {
   };
 }
 
+/** Keeps every line a page writes to the shared logger. */
+class RecordingLogger extends Logger {
+  readonly lines: [Level, string][] = [];
+  constructor() {
+    super('page', { fileLevel: false, consoleLevel: false });
+  }
+  override log(level: Level, ...args: unknown[]) {
+    this.lines.push([level, formatWithOptions({}, ...args)]);
+  }
+}
+
+/** Keeps what the page asked of its window. */
+class RecordingWindow extends InProcessWindow {
+  readonly calls: string[] = [];
+  override async minimize() {
+    this.calls.push('minimize');
+    return super.minimize();
+  }
+  override async maximize() {
+    this.calls.push('maximize');
+    return super.maximize();
+  }
+  override async unmaximize() {
+    this.calls.push('unmaximize');
+    return super.unmaximize();
+  }
+  override close() {
+    this.calls.push('close');
+    super.close();
+  }
+}
+
 export interface WindowHostOptions {
   lasting: LastingStore;
   credentials?: CredentialStore;
+  /** The `credentials` member of the configuration file. */
   configCredentials?: unknown;
   version?: string;
-  platform?: string;
+  platform?: NodeJS.Platform;
 }
 
-/** One window's page host, in this process: the real host modules behind the page's service interface. */
+/**
+ * One window's page host in this process, reached over the in-process bridge with its argument checks and
+ * JSON copies, and the page's services over it, as in the program.
+ */
 export function windowHost(options: WindowHostOptions) {
   const credentials =
     options.credentials ?? new RunCredentialStore(new MemoryCredentialStore(true), () => {});
-  const prefill = ConfigPrefill.read({
-    get: (key) => (key === 'credentials' ? options.configCredentials : undefined),
-  });
-  const origin = Symbol('window');
-  const lasting = lastingMethods(options.lasting, origin);
-  const keys = credentialMethods(credentials, prefill);
-  const remote = new Set<(batch: StorageBatch) => void>();
-  const unsubscribe = options.lasting.subscribe((batch, from) => {
-    if (from !== origin) for (const listener of remote) listener(copy(batch));
-  });
-  const record = {
-    notified: [] as string[],
-    opened: [] as string[],
-    windowCalls: [] as string[],
-    logs: [] as [PageLogLevel, string][],
-  };
-  const services: PageServices = {
-    version: 'version' in options ? options.version : '0.0.1',
+  const logger = new RecordingLogger();
+  const opener = new RecordingOpener();
+  const window = new RecordingWindow();
+  const services = inProcessServices({
+    version: 'version' in options ? (options.version ?? '') : '0.0.1',
     platform: options.platform ?? 'linux',
-    prefill: copy(prefill.forPage()),
-    lasting: {
-      snapshot: copy(options.lasting.snapshot()),
-      write: (batch) => lasting.write(copy(batch)),
-      sync: () => lasting.sync(),
-      onRemoteChange: (listener) => void remote.add(listener),
+    lastingStore: options.lasting,
+    credentialStore: credentials,
+    loadConfiguration: () => ({
+      get: (key) => (key === 'credentials' ? options.configCredentials : undefined),
+    }),
+    opener,
+    loggers: { shared: logger, named: () => undefined },
+  });
+  const notified: string[] = [];
+  services.channels.on('notify', (_sender, text) => notified.push(text));
+  const { client, pageHost } = createInProcessHost({ services, window });
+  return {
+    services: bridgeServices(client),
+    credentials,
+    notified,
+    get opened() {
+      return opener.opened.map((o) => o.target);
     },
-    credentials: {
-      save: async (ak, sk) => copy(await keys.save(copy(ak), copy(sk))),
-      remove: (ak) => keys.remove(copy(ak)),
-      exists: (ak) => keys.exists(copy(ak)),
-    },
-    window: {
-      minimize: () => void record.windowCalls.push('minimize'),
-      toggleMaximize: () => void record.windowCalls.push('toggleMaximize'),
-      close: () => void record.windowCalls.push('close'),
-    },
-    notify: (message) => void record.notified.push(copy(message)),
-    openExternal: (url) => void record.opened.push(copy(url)),
-    log: (level, text) => void record.logs.push([level, text]),
+    windowCalls: window.calls,
+    logs: logger.lines,
+    close: () => pageHost.dispose(),
   };
-  return { services, credentials, ...record, close: unsubscribe };
 }

@@ -18,7 +18,7 @@ export interface StartOptions {
   configCredentials?: unknown;
   /** The platform's store; it outlives a window, as the keyring outlives a run. */
   platformStore?: CredentialStore;
-  platform?: string;
+  platform?: NodeJS.Platform;
 }
 
 /**
@@ -28,7 +28,7 @@ export interface StartOptions {
 export function programFolder() {
   const folder: HostFolder = hostFolder();
   const keyring = new MemoryCredentialStore(true);
-  let current: { root: Root; lasting: LastingStore; close(): void } | null = null;
+  let current: { root: Root; lasting: LastingStore; close(): Promise<void> } | null = null;
 
   async function start(options: StartOptions = {}) {
     await stop();
@@ -49,7 +49,7 @@ export function programFolder() {
     const { root, lasting, close } = current;
     current = null;
     root.unmount();
-    close();
+    await close();
     await vi.waitFor(async () => {
       await lasting.flush();
       // Nothing of the page's may still be on its way.

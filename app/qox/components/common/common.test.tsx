@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LastingStore } from '../../../host/lastingStore';
@@ -22,7 +22,7 @@ afterEach(async () => {
   folder.remove();
 });
 
-async function draw(element: React.ReactElement, platform = 'linux') {
+async function draw(element: React.ReactElement, platform: NodeJS.Platform = 'linux') {
   const host = windowHost({ lasting: LastingStore.open(folder.storeFile, { warn: () => {} }), platform });
   document.body.innerHTML = '<div id="main"></div>';
   root = createRoot(document.getElementById('main')!);
@@ -36,18 +36,26 @@ const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.system-
 
 describe('title-bar buttons', () => {
   it.each([
-    ['the login window: close only', false, ['关闭'], ['close']],
-    [
-      'with resize: minimize, maximize, close',
-      true,
-      ['最小化', '最大化', '关闭'],
-      ['minimize', 'toggleMaximize', 'close'],
-    ],
-  ])('%s, each acting on its window', async (_name, resize, labels, calls) => {
-    const host = await draw(<SystemBar resize={resize} />);
+    ['the login window: close only', false, ['关闭']],
+    ['with resize: minimize, maximize, close', true, ['最小化', '最大化', '关闭']],
+  ])('%s', async (_name, resize, labels) => {
+    await draw(<SystemBar resize={resize} />);
     expect(buttons().map((b) => b.getAttribute('aria-label'))).toEqual(labels);
-    await act(async () => buttons().forEach((b) => b.click()));
-    expect(host.windowCalls).toEqual(calls);
+  });
+
+  it('act on their own window; maximize restores a maximized window', async () => {
+    const host = await draw(<SystemBar resize />);
+    const press = async (label: string, calls: number) => {
+      buttons()
+        .find((b) => b.getAttribute('aria-label') === label)!
+        .click();
+      await vi.waitFor(() => expect(host.windowCalls).toHaveLength(calls));
+    };
+    await press('最小化', 1);
+    await press('最大化', 2);
+    await press('最大化', 3);
+    await press('关闭', 4);
+    expect(host.windowCalls).toEqual(['minimize', 'maximize', 'unmaximize', 'close']);
   });
 
   it('are not drawn on macOS', async () => {
@@ -67,7 +75,7 @@ describe('link text', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     await act(async () => link.dispatchEvent(click));
     expect(click.defaultPrevented).toBe(true);
-    expect(host.opened).toEqual(['https://docs.example/ak']);
+    await vi.waitFor(() => expect(host.opened).toEqual(['https://docs.example/ak']));
   });
 });
 

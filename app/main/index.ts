@@ -1,0 +1,132 @@
+// The main process: single instance, configuration, the desktop shell, the windows and the page channels.
+import { EventEmitter } from 'node:events';
+import os from 'node:os';
+import path from 'node:path';
+import { Shell } from '../../shell/Shell';
+import { MessageGate } from '../../shell/bridge/MessageGate';
+import { findChromium } from '../../shell/chromium/findChromium';
+import { systemMessageBox } from '../../shell/dialogs/systemMessageBox';
+import { systemOpenDialog } from '../../shell/dialogs/systemOpenDialog';
+import { lockAddress, privateFolder } from '../../shell/lock/lockAddress';
+import { requestSingleInstanceLock, type InstanceLock } from '../../shell/lock/SingleInstanceLock';
+import { systemOpener } from '../../shell/system/openers';
+import type { ShellLog } from '../../shell/ShellLog';
+import pkg from '../../static/package.json';
+import { getLogPath } from '../utils';
+import { Logger, logger } from '../utils/logger';
+import { disposePageHosts } from '../host/attachPageHost';
+import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
+import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
+import type { HostServices, PageChannelEvents } from '../host/HostServices';
+import { ConfigManager, configFilePath } from './ConfigManager';
+import { MainProcess } from './MainProcess';
+import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
+import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
+
+/** The built page bundle lies beside the main-process bundle. */
+const PAGE_ROOT = path.join(__dirname, '..', 'page');
+
+const shellLog: ShellLog = {
+  // The browser's own output is only for hunting faults.
+  debug: (message) => logger.silly(message),
+  info: (message) => logger.info(message),
+  warn: (message) => logger.warn(message),
+  error: (message) => logger.error(message),
+};
+
+// The application menu and the update controller come with their own modules; until then these call sites
+// do nothing.
+const setUpMenuPending = () => {};
+const startUpdateControllerPending = () => {};
+
+let ending: Promise<never> | undefined;
+let lastingStore: LastingStore | undefined;
+
+function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
+  ending ??= (async () => {
+    if (shell) {
+      await disposePageHosts(shell.windows);
+      await shell.quit();
+    }
+    try {
+      lastingStore?.flushSync();
+    } catch (error) {
+      logger.error(`the lasting page storage could not be written: ${(error as Error).message}`);
+    }
+    await lock?.release();
+    logger.flush();
+    process.exit(code);
+  })();
+  return ending;
+}
+
+async function main(): Promise<void> {
+  // The program's folder in the user's home holds the configuration file, the browser's data and the lock.
+  const programFolder = privateFolder(path.dirname(configFilePath()));
+  const lock = await requestSingleInstanceLock(lockAddress({ name: pkg.name, programFolder }));
+  if (!lock) process.exit(0);
+
+  try {
+    ConfigManager.load();
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    await end(1, undefined, lock);
+  }
+
+  lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
+
+  const gate = new MessageGate();
+  const channels = new EventEmitter<PageChannelEvents>();
+  const services: HostServices = {
+    version: pkg.version,
+    platform: process.platform,
+    channels,
+    loggers: { shared: logger, named: (name) => mainProcess.logMap?.[name] },
+    openDialog: systemOpenDialog(),
+    opener: systemOpener(),
+    logFolder: path.dirname(getLogPath(os.homedir())),
+    lastingStore,
+    credentialStore: new RunCredentialStore(new KeyringCredentialStore()),
+    loadConfiguration: () => ConfigManager.load(),
+  };
+  const messageBox = systemMessageBox();
+  const running: { shell?: Shell } = {};
+  const mainProcess = new MainProcess({
+    fromLogin: () => WindowManager.fromLogin(LOGIN_ADDRESS),
+    fromApp: () => WindowManager.fromApp(MAIN_ADDRESS),
+    showMessageBox: (window, options) => messageBox.show(window, options),
+    gate,
+    createLogger: (name) => new Logger(name),
+    exitNow: () => void end(0, running.shell, lock),
+    setUpMenu: setUpMenuPending,
+    startUpdateController: startUpdateControllerPending,
+    log: logger,
+  });
+  lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => void end(0, running.shell, lock));
+
+  const shell = await Shell.start({
+    executable: findChromium(),
+    userDataDir: path.join(programFolder, 'browser'),
+    origin: programOrigin(PAGE_ROOT),
+    log: shellLog,
+    backgroundColor: BACKGROUND_COLOR,
+  });
+  running.shell = shell;
+  shell.on('window-all-closed', () => void end(0, shell, lock));
+  shell.on('exit', (code) => {
+    if (ending) return;
+    logger.error(`the browser ended unexpectedly (exit ${code})`);
+    void end(1, shell, lock);
+  });
+  logger.info(`${pkg.name} ${pkg.version} started, pages at ${APP_ORIGIN}`);
+  WindowManager.setup({ shell, services, gate });
+  mainProcess.start(channels);
+}
+
+main().catch((error: Error) => {
+  logger.error(`the program could not start: ${error.message}`);
+  process.stderr.write(`${error.message}\n`);
+  void end(1);
+});

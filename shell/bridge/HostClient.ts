@@ -1,0 +1,74 @@
+// The page side of a bridge: calls to host methods, host events and the values injected before page scripts.
+import type { ArgsOf, MethodTable, ResultOf } from './contract';
+import type { HostMessage, PageRequest } from './wire';
+
+export interface HostClient<Api extends MethodTable, Events extends object, Values extends object> {
+  call<M extends keyof Api & string>(method: M, ...args: ArgsOf<Api[M]>): Promise<ResultOf<Api[M]>>;
+  /** Returns the unsubscribe function. */
+  on<E extends keyof Events & string>(event: E, listener: (payload: Events[E]) => void): () => void;
+  /** Values the host gave the page before its scripts ran. */
+  readonly values: Readonly<Values>;
+}
+
+/** A host call that the host refused or that failed there; `message` is the host's text. */
+export class HostCallError extends Error {
+  constructor(
+    readonly method: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostCallError';
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * A client over a transport: `send` carries a request text to the host; the returned `receive` takes every
+ * message of the host.
+ */
+export function createHostClient<Api extends MethodTable, Events extends object, Values extends object>(
+  send: (text: string) => void,
+  values: Values,
+): { client: HostClient<Api, Events, Values>; receive: (message: HostMessage) => void } {
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+
+  const client: HostClient<Api, Events, Values> = {
+    values,
+    call(method, ...args) {
+      const id = nextId++;
+      const request: PageRequest = { id, method, args };
+      return new Promise((resolve, reject) => {
+        pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+        send(JSON.stringify(request));
+      });
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      const entry = listener as (payload: unknown) => void;
+      set.add(entry);
+      return () => set.delete(entry);
+    },
+  };
+
+  const receive = (message: HostMessage) => {
+    if (message.kind === 'event') {
+      for (const listener of listeners.get(message.event) ?? []) listener(message.payload);
+      return;
+    }
+    const call = pending.get(message.id);
+    if (!call) return;
+    pending.delete(message.id);
+    if (message.ok) call.resolve(message.value);
+    else call.reject(new HostCallError(call.method, message.error));
+  };
+
+  return { client, receive };
+}

@@ -1,0 +1,44 @@
+// A bridge without Chromium: the page-side client talks to a host in the same process, with the same
+// checks, ordering and JSON copies as over the real transport. Page logic runs in Vitest with it.
+import type { DeliverTarget } from './BridgeHost';
+import { createHostClient, type HostClient } from './HostClient';
+import type { MethodTable } from './contract';
+import type { HostMessage } from './wire';
+
+/** The page document of an in-process bridge, in the host's terms. */
+export const IN_PROCESS_PAGE = 'in-process-page';
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+export interface InProcessLink<Api extends MethodTable, Events extends object, Values extends object> {
+  /** Give this to the host as its `deliver`. */
+  deliver(message: HostMessage, target: DeliverTarget): void;
+  /** The page-side client of `host`, holding a copy of `values`. */
+  connect(
+    host: { receive(text: string, from: string): void },
+    values: Values,
+  ): HostClient<Api, Events, Values>;
+}
+
+export function inProcessLink<
+  Api extends MethodTable,
+  Events extends object,
+  Values extends object,
+>(): InProcessLink<Api, Events, Values> {
+  let receive: ((message: HostMessage) => void) | undefined;
+  return {
+    deliver(message) {
+      // Delivered later and as a copy, as over the real transport.
+      const delivered = copy(message);
+      queueMicrotask(() => receive?.(delivered));
+    },
+    connect(host, values) {
+      const connection = createHostClient<Api, Events, Values>(
+        (text) => host.receive(text, IN_PROCESS_PAGE),
+        copy(values),
+      );
+      receive = connection.receive;
+      return connection.client;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The bridge client inside Chromium: requests go out through the CDP binding, messages come in through the
+// receiver function the host calls, values come from the JSON block of the page document.
+import { createHostClient, type HostClient } from './HostClient';
+import type { MethodTable } from './contract';
+import { BRIDGE_BINDING, BRIDGE_RECEIVER, HOST_VALUES_ELEMENT_ID, type HostMessage } from './wire';
+
+type BridgeGlobals = {
+  [BRIDGE_BINDING]?: (text: string) => void;
+  [BRIDGE_RECEIVER]?: (message: HostMessage) => void;
+};
+
+/** Reads the values block once and removes it from the document. */
+export function readInjectedValues<Values extends object>(doc: Document = document): Values {
+  const element = doc.getElementById(HOST_VALUES_ELEMENT_ID);
+  if (!element) throw new Error('the page was not started by its host: no host values');
+  const values = JSON.parse(element.textContent ?? '{}') as Values;
+  element.remove();
+  return values;
+}
+
+export function connectPageBridge<Api extends MethodTable, Events extends object, Values extends object>(
+  scope: typeof globalThis = globalThis,
+): HostClient<Api, Events, Values> {
+  const globals = scope as unknown as BridgeGlobals;
+  const binding = globals[BRIDGE_BINDING];
+  if (typeof binding !== 'function') throw new Error('the page was not started by its host: no bridge');
+  const { client, receive } = createHostClient<Api, Events, Values>(
+    (text) => binding(text),
+    readInjectedValues<Values>(scope.document),
+  );
+  globals[BRIDGE_RECEIVER] = receive;
+  return client;
+}

@@ -1,0 +1,152 @@
+// A DevTools-protocol client over Chromium's --remote-debugging-pipe: JSON messages, each ended by a NUL byte.
+import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+
+export type CdpMethod = keyof Commands;
+export type CdpParams<M extends CdpMethod> = Commands[M]['paramsType'][0];
+export type CdpResult<M extends CdpMethod> = Commands[M]['returnType'];
+export type CdpEvent = keyof Events;
+export type CdpEventParams<E extends CdpEvent> = Events[E][0];
+
+/** A listener of every event of the connection; `sessionId` is absent for browser-level events. */
+export type CdpEventListener = (method: string, params: unknown, sessionId: string | undefined) => void;
+
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+    this.name = 'CdpError';
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface IncomingMessage {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  sessionId?: string;
+  result?: unknown;
+  error?: { code: number; message: string };
+}
+
+export class CdpConnection {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _listeners = new Set<CdpEventListener>();
+  private readonly _closeListeners = new Set<() => void>();
+  private _chunks: Buffer[] = [];
+  private _closed = false;
+
+  constructor(
+    input: Readable,
+    private readonly _output: Writable,
+  ) {
+    input.on('data', (chunk: Buffer) => this._receive(chunk));
+    input.on('close', () => this._markClosed());
+    input.on('error', () => this._markClosed());
+    _output.on('error', () => this._markClosed());
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  send<M extends CdpMethod>(method: M, params?: CdpParams<M>, sessionId?: string): Promise<CdpResult<M>> {
+    if (this._closed) return Promise.reject(new CdpError(method, -1, 'browser connection closed'));
+    const id = this._nextId++;
+    const message: { id: number; method: string; params: unknown; sessionId?: string } = {
+      id,
+      method,
+      params: params ?? {},
+    };
+    if (sessionId) message.sessionId = sessionId;
+    return new Promise<CdpResult<M>>((resolve, reject) => {
+      this._pending.set(id, { method, resolve: resolve as (result: unknown) => void, reject });
+      this._output.write(JSON.stringify(message) + '\0');
+    });
+  }
+
+  /** Subscribes to every event; returns the unsubscribe function. */
+  onEvent(listener: CdpEventListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  onClose(listener: () => void): void {
+    if (this._closed) listener();
+    else this._closeListeners.add(listener);
+  }
+
+  session(sessionId: string): CdpSession {
+    return new CdpSession(this, sessionId);
+  }
+
+  private _receive(chunk: Buffer): void {
+    let start = 0;
+    let end = chunk.indexOf(0, start);
+    while (end !== -1) {
+      this._chunks.push(chunk.subarray(start, end));
+      const text = Buffer.concat(this._chunks).toString('utf8');
+      this._chunks = [];
+      this._dispatch(text);
+      start = end + 1;
+      end = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) this._chunks.push(chunk.subarray(start));
+  }
+
+  private _dispatch(text: string): void {
+    let message: IncomingMessage;
+    try {
+      message = JSON.parse(text) as IncomingMessage;
+    } catch {
+      return;
+    }
+    if (typeof message.id === 'number') {
+      const pending = this._pending.get(message.id);
+      if (!pending) return;
+      this._pending.delete(message.id);
+      if (message.error)
+        pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      else pending.resolve(message.result);
+      return;
+    }
+    if (typeof message.method === 'string') {
+      for (const listener of this._listeners) listener(message.method, message.params, message.sessionId);
+    }
+  }
+
+  private _markClosed(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const [id, pending] of this._pending) {
+      this._pending.delete(id);
+      pending.reject(new CdpError(pending.method, -1, 'browser connection closed'));
+    }
+    for (const listener of this._closeListeners) listener();
+    this._closeListeners.clear();
+  }
+}
+
+/** The commands of one attached target. */
+export class CdpSession {
+  constructor(
+    readonly connection: CdpConnection,
+    readonly id: string,
+  ) {}
+
+  send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
+    return this.connection.send(method, params, this.id);
+  }
+}

@@ -1,0 +1,8 @@
+// Settings and limits of the desktop shell.
+
+/** How long a new window may take to appear after it was asked for. */
+export const WINDOW_OPEN_TIMEOUT_MS = 15_000;
+/** How long the browser may take to show its first window after the launch. */
+export const FIRST_WINDOW_TIMEOUT_MS = 30_000;
+/** How long the browser may take to end after it was asked to. */
+export const BROWSER_CLOSE_TIMEOUT_MS = 5_000;

@@ -1,0 +1,22 @@
+import type { AppWindow } from '../AppWindow';
+
+export interface OriginRequest {
+  url: URL;
+  method: string;
+  resourceType: string;
+  /** The window whose top-level page asked for a document; absent for every other request. */
+  window: AppWindow | undefined;
+}
+
+export interface OriginResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Answers every request to the program's own https origin; nothing of it goes to the network. */
+export interface OriginHandler {
+  /** "https://name", without a trailing slash. */
+  readonly origin: string;
+  handle(request: OriginRequest): Promise<OriginResponse>;
+}

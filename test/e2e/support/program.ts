@@ -1,0 +1,106 @@
+// Runs the built program as a user would, in a private home, with the browser headless behind the tap.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Tap } from './tap';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+export const MAIN_SCRIPT = path.join(root, 'dist/main/main.cjs');
+const TAP = path.join(root, 'test/e2e/support/chromium-tap.mjs');
+const STOP_TIMEOUT_MS = 20_000;
+
+/** A private home with its XDG folders, removed by `removeHome`. */
+export function makeHome(): { dir: string; env: NodeJS.ProcessEnv } {
+  if (!fs.existsSync(MAIN_SCRIPT)) throw new Error('the program is not built: run "npm run build"');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-e2e-'));
+  const runtime = path.join(dir, 'run');
+  fs.mkdirSync(runtime, { mode: 0o700 });
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    LANG: 'C.UTF-8',
+    HOME: dir,
+    XDG_CONFIG_HOME: path.join(dir, '.config'),
+    XDG_STATE_HOME: path.join(dir, '.local/state'),
+    XDG_DATA_HOME: path.join(dir, '.local/share'),
+    XDG_CACHE_HOME: path.join(dir, '.cache'),
+    XDG_RUNTIME_DIR: runtime,
+    QOX_CHROMIUM: TAP,
+    QOX_TAP_SOCKET: path.join(dir, 'tap.sock'),
+  };
+  return { dir, env };
+}
+
+export class Program {
+  readonly output: string[] = [];
+  readonly exited: Promise<number | null>;
+  private readonly _lineListeners = new Set<(line: string) => void>();
+
+  constructor(readonly child: ChildProcess) {
+    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    let partial = '';
+    const take = (chunk: Buffer) => {
+      partial += chunk.toString('utf8');
+      const lines = partial.split('\n');
+      partial = lines.pop()!;
+      for (const line of lines) {
+        this.output.push(line);
+        for (const listener of [...this._lineListeners]) listener(line);
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+  }
+
+  /** The first output line (past or coming) that matches. */
+  line(pattern: RegExp): Promise<string> {
+    const seen = this.output.find((line) => pattern.test(line));
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => {
+      const listener = (line: string) => {
+        if (!pattern.test(line)) return;
+        this._lineListeners.delete(listener);
+        resolve(line);
+      };
+      this._lineListeners.add(listener);
+    });
+  }
+
+  /** Ends the program as a terminal would, and everything it started if it does not end in time. */
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    this.child.kill('SIGTERM');
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-this.child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, STOP_TIMEOUT_MS);
+    await this.exited;
+    clearTimeout(timer);
+  }
+}
+
+export function launch(env: NodeJS.ProcessEnv): Program {
+  // A process group of its own, so that a stuck run can be ended whole.
+  return new Program(
+    spawn(process.execPath, [MAIN_SCRIPT], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
+}
+
+/** The tap of a launched program's browser, once the browser is up. */
+export async function connectTap(env: NodeJS.ProcessEnv, program: Program): Promise<Tap> {
+  const socket = env.QOX_TAP_SOCKET!;
+  for (;;) {
+    try {
+      return await Tap.connect(socket);
+    } catch (error) {
+      if (program.child.exitCode !== null) throw new Error(`the program ended: ${program.output.join('\n')}`);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ECONNREFUSED') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
