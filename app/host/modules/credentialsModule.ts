@@ -2,7 +2,6 @@ import { credentialsApi } from '../api/credentials';
 import { ConfigPrefill } from '../configPrefill';
 import { credentialMethods } from '../loginMethods';
 import { defineHostModule } from '../PageHost';
-import { logger } from '../../utils/logger';
 
 /** The login page's keys; the configuration file is read as each page document loads. */
 export const credentialsModule = defineHostModule(credentialsApi, ({ services }) => {
@@ -19,7 +18,7 @@ export const credentialsModule = defineHostModule(credentialsApi, ({ services })
         try {
           prefill = ConfigPrefill.read(services.loadConfiguration());
         } catch (error) {
-          logger.error(
+          services.loggers.shared.error(
             `the configuration file could not be loaded for the page: ${(error as Error).message}`,
           );
           prefill = ConfigPrefill.read({ get: () => undefined });
