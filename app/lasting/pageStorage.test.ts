@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LastingStorage, type LastingBackend } from './pageStorage';
-import { BatchBuilder, type StorageBatch } from './batch';
+import { BatchBuilder, MAX_INLINE_CHARS, splitForSending, type SentBatch } from './batch';
 
 function backend(fail?: Error) {
-  const batches: StorageBatch[] = [];
-  const b: LastingBackend & { batches: StorageBatch[] } = {
+  const batches: SentBatch[] = [];
+  const staged: [string, number][] = [];
+  const b: LastingBackend & { batches: SentBatch[]; staged: [string, number][] } = {
     batches,
-    write: vi.fn(async (batch: StorageBatch) => {
+    staged,
+    stage: vi.fn(async (key: string, piece: string) => void staged.push([key, piece.length])),
+    write: vi.fn(async (batch: SentBatch) => {
       batches.push(batch);
       if (fail) throw fail;
     }),
@@ -46,6 +49,7 @@ describe('page cache of the lasting storage', () => {
           ['x', '3'],
           ['y', '4'],
         ],
+        staged: [],
       },
     ]);
     expect(s.length).toBe(2);
@@ -56,7 +60,7 @@ describe('page cache of the lasting storage', () => {
     const s = new LastingStorage({}, b);
     s.setItem('k', 'v');
     await s.sync();
-    expect(b.batches).toEqual([{ clear: false, remove: [], set: [['k', 'v']] }]);
+    expect(b.batches).toEqual([{ clear: false, remove: [], set: [['k', 'v']], staged: [] }]);
     expect(b.sync).toHaveBeenCalledOnce();
   });
 
@@ -67,6 +71,20 @@ describe('page cache of the lasting storage', () => {
     await expect(s.sync()).rejects.toThrow('disk full');
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
     expect(s.getItem('k')).toBe('v');
+  });
+
+  it('sends a value too large for one request in pieces before the batch that sets it', async () => {
+    const b = backend();
+    const s = new LastingStorage({}, b);
+    s.setItem('yro', 'y'.repeat(2 * MAX_INLINE_CHARS + 5));
+    s.setItem('version', '0.0.1');
+    await s.sync();
+    expect(b.staged).toEqual([
+      ['yro', MAX_INLINE_CHARS],
+      ['yro', MAX_INLINE_CHARS],
+      ['yro', 5],
+    ]);
+    expect(b.batches).toEqual([{ clear: false, remove: [], set: [['version', '0.0.1']], staged: ['yro'] }]);
   });
 
   it("takes another window's changes under its own unsent ones", () => {
@@ -85,6 +103,42 @@ describe('page cache of the lasting storage', () => {
       yro: 'mine',
     });
   });
+});
+
+describe('splitting for the bridge', () => {
+  const big = 'x'.repeat(MAX_INLINE_CHARS);
+  it.each([
+    [
+      'small values inline',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      0,
+      ['a', 'b'],
+      [],
+    ],
+    ['a value that fills a request alone', [['a', big]], 0, ['a'], []],
+    [
+      'values that together pass the limit',
+      [
+        ['a', big],
+        ['b', 'x'],
+      ],
+      1,
+      ['a'],
+      ['b'],
+    ],
+    ['an empty value inline', [['a', '']], 0, ['a'], []],
+  ] as [string, [string, string][], number, string[], string[]][])(
+    '%s',
+    (_name, set, stages, inline, staged) => {
+      const split = splitForSending({ clear: false, remove: [], set });
+      expect(split.stages).toHaveLength(stages);
+      expect(split.sent.set.map(([k]) => k)).toEqual(inline);
+      expect(split.sent.staged).toEqual(staged);
+    },
+  );
 });
 
 describe('batch builder', () => {

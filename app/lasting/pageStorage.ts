@@ -1,9 +1,11 @@
-import { applyBatch, BatchBuilder, type StorageBatch } from './batch';
+import { applyBatch, BatchBuilder, splitForSending, type SentBatch, type StorageBatch } from './batch';
 
 /** The host side of the lasting storage as a page reaches it. */
 export interface LastingBackend {
+  /** A piece of a value too large for one request, set by the next write. */
+  stage(key: string, piece: string): Promise<void>;
   /** Hands changes to the host, which applies them at once and writes them soon after. */
-  write(batch: StorageBatch): Promise<void>;
+  write(batch: SentBatch): Promise<void>;
   /** Resolves once every change handed over so far is in the file; fails when it cannot be written. */
   sync(): Promise<void>;
 }
@@ -74,18 +76,17 @@ export class LastingStorage {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.pending.empty) return this.sending;
-    const batch = this.pending.take();
-    this.sending = this.sending.then(() =>
-      this.backend.write(batch).then(
-        () => {
-          this.failure = null;
-        },
-        (err: Error) => {
-          this.failure = err;
-          this.onError(err);
-        },
-      ),
-    );
+    const { stages, sent } = splitForSending(this.pending.take());
+    this.sending = this.sending.then(async () => {
+      try {
+        for (const [key, piece] of stages) await this.backend.stage(key, piece);
+        await this.backend.write(sent);
+        this.failure = null;
+      } catch (err) {
+        this.failure = err as Error;
+        this.onError(err as Error);
+      }
+    });
     return this.sending;
   }
 

@@ -14,6 +14,7 @@ export function bridgeServices(h: AppHost = host()): PageServices {
     prefill: h.values.loginPrefill,
     lasting: {
       snapshot: h.values.lastingSnapshot,
+      stage: (key, piece) => h.call('lasting.stage', key, piece),
       write: (batch) => h.call('lasting.write', batch),
       sync: () => h.call('lasting.sync'),
       onRemoteChange: (listener) => void h.on('lasting.changed', listener),
