@@ -1,12 +1,11 @@
 // The login window of the built program in headless Chromium, with the real credential store: keys, the
 // security code, a restart, a wrong and the right code, "忘记安全码", and where the secret key never goes.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREDENTIAL_SERVICE, KeyringCredentialStore } from '../../app/host/credentials';
 import { probeSecretService } from '../../app/host/__fixtures__/secretService';
+import { startEmulator, type RunningEmulator } from '../../emulator';
 import { connectTap, launch, makeHome, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
 
@@ -18,8 +17,8 @@ const SK = `e2e-secret-${Math.random().toString(36).slice(2)}-${Date.now().toStr
 const CODE = `code-${Math.random().toString(36).slice(2, 10)}`;
 const MASKED_AK = `${AK.slice(0, 8)}${'*'.repeat(16)}${AK.slice(-8)}`;
 
+let emulator: RunningEmulator;
 let endpoint: string;
-let server: http.Server;
 let home: { dir: string; env: NodeJS.ProcessEnv };
 let running: { program: Program; tap: Tap } | undefined;
 const outputs: string[] = [];
@@ -105,10 +104,9 @@ const holds = (bytes: Buffer, secret: string) =>
 
 describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, () => {
   beforeAll(async () => {
-    // The login never calls the service; any loopback endpoint would do, as would the real one.
-    server = http.createServer((_req, res) => res.end());
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // An account of the run's own keys; the login itself never calls the service.
+    emulator = await startEmulator({ account: { ak: AK, sk: SK } });
+    endpoint = emulator.endpoint;
     home = makeHome();
     // The program reaches the test's Secret Service through the session bus.
     home.env.DBUS_SESSION_BUS_ADDRESS = process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -117,7 +115,7 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
   afterAll(async () => {
     await stop();
     await new KeyringCredentialStore(CREDENTIAL_SERVICE).remove(AK).catch(() => false);
-    server?.close();
+    await emulator?.close();
     if (home) fs.rmSync(home.dir, { recursive: true, force: true });
   });
 
@@ -160,7 +158,13 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
     await clickOn(tap, login, '验证安全码');
     const main = await mainWindow(tap, login);
     expect(await pageTexts(tap, main)).not.toContain(SK);
+    // Signing in asks nothing of the service.
+    expect(await emulator.control.requests()).toEqual([]);
     await stop();
+    // The scan below finds what is there: the access key ID is in the login record.
+    expect(
+      filesBelow(home.dir).some(({ file, bytes }) => file.endsWith('lasting-store.json') && holds(bytes, AK)),
+    ).toBe(true);
   });
 
   it('"忘记安全码" leads back to the key form and removes the key', async () => {
@@ -170,13 +174,17 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
     await until(tap, login, formIs(['yroEndpoint', 'ak', 'sk']));
     expect(await new KeyringCredentialStore(CREDENTIAL_SERVICE).read(AK)).toBeUndefined();
     await stop();
+    const record = JSON.parse(
+      fs.readFileSync(path.join(home.dir, '.qox/lasting-store.json'), 'utf8'),
+    ).framework;
+    expect(record).toBe('{"auth":{}}');
   });
 
   it("the secret key and the code are in no file under the program's folders, the browser's included, nor in its output", () => {
     const files = filesBelow(home.dir);
     expect(files.some(({ file }) => file.includes(`${path.sep}browser${path.sep}`))).toBe(true);
-    // The scan finds what is there: the access key ID is in the login record.
-    expect(files.some(({ file, bytes }) => file.endsWith('lasting-store.json') && holds(bytes, AK))).toBe(
+    expect(files.some(({ file }) => file.endsWith('lasting-store.json'))).toBe(true);
+    expect(files.some(({ file }) => file.startsWith(home.env.XDG_STATE_HOME!) && file.endsWith('.log'))).toBe(
       true,
     );
     for (const secret of [SK, CODE]) {

@@ -59,16 +59,20 @@ export function setYroEndpoint(yroEndpoint: string): LoginAction {
   return { type: LOGIN_SET_YRO_ENDPOINT, yroEndpoint };
 }
 
-/** Removes the key of the slice's access key ID and empties the slice. */
+/** Removes the key of the slice's access key ID and empties the slice; resolves once the empty record is stored. */
 export function logout(): LoginThunk<Promise<void>> {
-  return async (dispatch, getState, { credentials, warn }) => {
+  return async (dispatch, getState, { credentials, storage, warn }) => {
     const { ak } = getState().auth;
     try {
       if (ak) await credentials.remove(ak);
     } catch (err) {
       warn(`the key was not removed at logout: ${String(err)}`);
-    } finally {
-      dispatch({ type: LOGIN_FAILURE });
+    }
+    dispatch({ type: LOGIN_FAILURE });
+    try {
+      await storage.sync();
+    } catch (err) {
+      warn(`the emptied login record was not stored: ${String(err)}`);
     }
   };
 }
