@@ -193,3 +193,31 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
     }
   });
 });
+
+describe('sign-in without a credential store', () => {
+  it('says the key cannot be remembered, keeps it for this run only and writes it nowhere', async () => {
+    const bare = makeHome(); // no session bus: no Secret Service to reach
+    const program = launch(bare.env);
+    try {
+      const tap = await connectTap(bare.env, program);
+      const login = await tap.appPage('?login');
+      await typeInto(tap, login, 'yroEndpoint', 'http://127.0.0.1:9000');
+      await typeInto(tap, login, 'ak', AK);
+      await typeInto(tap, login, 'sk', SK);
+      await clickOn(tap, login, '登录');
+      await until(tap, login, messageIs('无法访问系统凭据存储，密钥仅在本次运行中保留'));
+      await clickOn(tap, login, '跳过设置');
+      const main = await mainWindow(tap, login);
+      // The host still has the key for this run.
+      expect(await tap.bridgeCall(main, 'credentials.exists', [AK])).toMatchObject({ ok: true, value: true });
+      tap.close();
+      await program.stop();
+      const files = filesBelow(bare.dir);
+      expect(files.filter(({ bytes }) => holds(bytes, SK)).map(({ file }) => file)).toEqual([]);
+      expect(program.output.join('\n')).not.toContain(SK);
+    } finally {
+      await program.stop();
+      fs.rmSync(bare.dir, { recursive: true, force: true });
+    }
+  });
+});
