@@ -61,12 +61,11 @@ async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) 
   await tap.connection.send('Input.insertText', { text }, page.sessionId);
 }
 
-/** A real mouse click on the button or link with this text. */
-async function clickOn(tap: Tap, page: PageTarget, text: string) {
+/** A real mouse click in the middle of the element that the expression gives. */
+async function clickElement(tap: Tap, page: PageTarget, element: string) {
   const [x, y] = await tap.evaluate<[number, number]>(
     page,
-    `(() => { const el = [...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
-      const r = el.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+    `(() => { const r = (${element}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
   );
   for (const type of ['mousePressed', 'mouseReleased'] as const)
     await tap.connection.send(
@@ -75,6 +74,14 @@ async function clickOn(tap: Tap, page: PageTarget, text: string) {
       page.sessionId,
     );
 }
+
+/** A real mouse click on the button or link with this text. */
+const clickOn = (tap: Tap, page: PageTarget, text: string) =>
+  clickElement(
+    tap,
+    page,
+    `[...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`,
+  );
 
 /** Everything of the page that could hold the key: the document with every field's value, and its storages. */
 const pageTexts = (tap: Tap, page: PageTarget) =>
@@ -215,6 +222,29 @@ describe('sign-in without a credential store', () => {
       const files = filesBelow(bare.dir);
       expect(files.filter(({ bytes }) => holds(bytes, SK)).map(({ file }) => file)).toEqual([]);
       expect(program.output.join('\n')).not.toContain(SK);
+    } finally {
+      await program.stop();
+      fs.rmSync(bare.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('title-bar buttons of the login window', () => {
+  it('offer only the close button, which closes the window and so ends the program', async () => {
+    const bare = makeHome();
+    const program = launch(bare.env);
+    try {
+      const tap = await connectTap(bare.env, program);
+      const login = await tap.appPage('?login');
+      expect(
+        await tap.evaluate(
+          login,
+          `[...document.querySelectorAll('.system-bar button')].map((b) => b.getAttribute('aria-label'))`,
+        ),
+      ).toEqual(['关闭']);
+      await clickElement(tap, login, `document.querySelector('.system-bar button')`);
+      expect(await program.exited).toBe(0);
+      tap.close();
     } finally {
       await program.stop();
       fs.rmSync(bare.dir, { recursive: true, force: true });
