@@ -2,6 +2,7 @@ import type { EventEmitter } from 'node:events';
 import type { Logger } from '../utils/logger';
 import type { OpenDialog } from '../../shell/dialogs/OpenDialog';
 import type { Opener } from '../../shell/system/openers';
+import type { LoginCredentialSource } from '../yro/api/host/ClientFactory';
 import type { PageWindow } from './PageWindow';
 
 /** The page-to-main channels; the main process listens, the page host emits with the sending window. */
@@ -28,4 +29,6 @@ export interface HostServices {
   opener: Opener;
   /** The folder that a named logger's file must lie in. */
   logFolder: string;
+  /** The signed-in user's access key pair and endpoint, read anew at every call. */
+  loginCredentials: LoginCredentialSource;
 }

@@ -86,6 +86,7 @@ export function inProcessServices(overrides: Partial<HostServices> = {}): HostSe
     openDialog: new ScriptedOpenDialog(),
     opener: new RecordingOpener(),
     logFolder,
+    loginCredentials: async () => undefined,
     ...overrides,
   };
 }

@@ -75,6 +75,8 @@ async function main(): Promise<void> {
     openDialog: systemOpenDialog(),
     opener: systemOpener(),
     logFolder: path.dirname(getLogPath(os.homedir())),
+    // Nobody is signed in until the login record and the credential store are wired in.
+    loginCredentials: async () => undefined,
   };
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};

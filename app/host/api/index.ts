@@ -5,12 +5,14 @@ import { appApi, type AppEvents, type AppValues } from './app';
 import { logApi } from './log';
 import { systemApi } from './system';
 import { windowApi } from './window';
+import { yroApi } from './yro';
 
 export const hostApi = {
   ...appApi,
   ...windowApi,
   ...systemApi,
   ...logApi,
+  ...yroApi,
 };
 
 export type HostApi = typeof hostApi;
