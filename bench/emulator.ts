@@ -21,7 +21,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 import { startEmulator } from '../emulator/index';
-import { signedHeaders, urlOf, queryOf, type Target } from '../emulator/testing/client';
+import { signedHeaders, urlOf, type Target } from '../emulator/testing/client';
 
 const run = promisify(execFile);
 const MiB = 1024 * 1024;
@@ -181,13 +181,15 @@ async function main(): Promise<void> {
       await emulator.control.putObject('listing', key, '');
     }
     console.log(`seeded ${OBJECTS} objects in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const page = async (params: Record<string, string | number>) =>
-      (await times(Math.max(RUNS, 15), () =>
-        curl([
-          ...signedArgs(emulator, 'GET', '/listing', params),
-          urlOf(emulator, '/listing') + queryOf(params).replace(/^\?/, '?'),
-        ]),
-      )) * 1000;
+    // curl's total time (connection, request, answer of about 200 KB) and the emulator's own time for the request.
+    const page = async (params: Record<string, string | number>) => {
+      await emulator.control.clearRequests();
+      const total = await times(Math.max(RUNS, 15), () =>
+        curl([...signedArgs(emulator, 'GET', '/listing', params), urlOf(emulator, '/listing', params)]),
+      );
+      const served = median((await emulator.control.requests()).map((r) => r.durationMs));
+      return [total * 1000, served];
+    };
     const cases: [string, Record<string, string | number>][] = [
       ['first page', { maxKeys: 1000 }],
       ['a middle page', { maxKeys: 1000, marker: 'folder-50/object-050050.dat' }],
@@ -195,9 +197,10 @@ async function main(): Promise<void> {
       ['folders (delimiter)', { maxKeys: 1000, delimiter: '/' }],
     ];
     for (const [name, params] of cases) {
-      const ms = await page(params);
+      const [ms, served] = await page(params);
       console.log(
-        `list ${name.padEnd(22)} ${ms.toFixed(1).padStart(6)} ms (target < ${TARGETS.pageMs} ms: ${verdict(ms < TARGETS.pageMs)})`,
+        `list ${name.padEnd(22)} ${ms.toFixed(1).padStart(6)} ms by curl, ${served.toFixed(1)} ms in the emulator ` +
+          `(target < ${TARGETS.pageMs} ms: ${verdict(ms < TARGETS.pageMs)})`,
       );
     }
   } finally {

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call, signedHeaders } from './testing/client';
-import { emulatorPerFile } from './testing/fixture';
+import { emulatorPerFile, logWhen } from './testing/fixture';
 
 const emulator = emulatorPerFile();
 
@@ -123,11 +123,7 @@ describe('bad input gets protocol errors and the server goes on', () => {
       ),
     );
     // Every one of them is logged once handled: none is left waiting for a body that will never come.
-    for (;;) {
-      const puts = (await emulator().control.requests()).filter((r) => r.operation === 'putObject');
-      if (puts.length === 20) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await logWhen(emulator().control, (log) => log.filter((r) => r.operation === 'putObject').length === 20);
     await stillServes();
     const listing = await call(emulator(), 'GET', '/bkt');
     expect(listing.json<{ contents: unknown[] }>().contents).toEqual([]);

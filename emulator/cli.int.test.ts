@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { call } from './testing/client';
 import { connectControl, readControlToken } from './index';
+import { logWhen } from './testing/fixture';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'qox-emulator-cli-'));
@@ -78,7 +79,7 @@ describe('the command line', () => {
         action: { kind: 'error', status: 503, code: 'ServiceUnavailable' },
       });
       expect((await call(line, 'GET', '/remote/bytes.bin')).status).toBe(503);
-      const log = await control.requests();
+      const log = await logWhen(control, (l) => l.length > 0);
       expect(log).toMatchObject([{ operation: 'getObject', status: 503, errorCode: 'ServiceUnavailable' }]);
       expect(log[0].headers.authorization).toBe('[redacted]');
       await expect(control.addFault({ action: { kind: 'nonsense' } } as never)).rejects.toThrow(

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call, pathOf, signedHeaders, type CutShort } from './testing/client';
-import { emulatorPerFile } from './testing/fixture';
-import type { FaultSpec } from './index';
+import { emulatorPerFile, logWhen } from './testing/fixture';
+import type { FaultSpec, LoggedRequest } from './index';
 
 const emulator = emulatorPerFile();
 const BODY = Buffer.alloc(256 * 1024, 7);
@@ -14,16 +14,10 @@ const blobFiles = () =>
     readdirSync(path.join(emulator().dataDir, 'blobs', d)),
   );
 
-async function until<T>(probe: () => Promise<T | undefined>): Promise<T> {
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-const logged = (operation: string) =>
-  until(async () => (await emulator().control.requests()).find((r) => r.operation === operation));
+const logged = async (operation: string) =>
+  (await logWhen(emulator().control, (log) => log.some((r) => r.operation === operation))).find(
+    (r) => r.operation === operation,
+  ) as LoggedRequest;
 
 async function withObject() {
   await emulator().control.createBucket('faults');

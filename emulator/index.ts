@@ -52,8 +52,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const server = createServer(
     {
       requestTimeout: 0,
-      headersTimeout: 60_000,
-      keepAliveTimeout: 5_000,
+      // Idle connections are kept longer than clients keep theirs, so a client never reuses one that is closing.
+      keepAliveTimeout: 65_000,
+      headersTimeout: 66_000,
       // Bigger socket buffers mean fewer waits for drains when 1 MiB chunks go out.
       highWaterMark: IO_CHUNK_BYTES,
     },

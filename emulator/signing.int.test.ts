@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { call, presign, signedHeaders, type CallOptions } from './testing/client';
-import { emulatorPerFile } from './testing/fixture';
+import { emulatorPerFile, logWhen } from './testing/fixture';
 import { startEmulator } from './index';
 
 const emulator = emulatorPerFile();
@@ -246,6 +246,17 @@ describe('presigned addresses', () => {
     await withObject();
     const url = presign(emulator(), '/shared/a file.txt', 7 * 24 * 3600, Date.now() - 6 * 24 * 3600 * 1000);
     expect((await get(url)).status).toBe(200);
+  });
+
+  it('keeps the signature of an address out of the request log', async () => {
+    await withObject();
+    const url = presign(emulator(), '/shared/a file.txt');
+    await get(url);
+    const [entry] = await logWhen(emulator().control, (log) => log.length > 0);
+    const signature = new URL(url).searchParams.get('authorization') as string;
+    expect(entry.params.authorization).toBe('[redacted]');
+    expect(entry.url).toContain('authorization=%5Bredacted%5D');
+    expect(JSON.stringify(entry)).not.toContain(signature.slice(-64));
   });
 
   it('refuses an address for another key', async () => {

@@ -5,6 +5,9 @@ import { httpDate } from '../wire/dates';
 import { Defaults, Limits, META_PREFIX, STORAGE_CLASSES } from '../settings';
 import type { BucketRow, ObjectInfo } from '../store/catalog';
 import { header, type Exchange } from '../server/exchange';
+import { answerEmpty } from '../server/answer';
+import { contentLength, md5Hex, receiveBody } from '../server/body';
+import type { Extent } from '../store/extents';
 
 export function requireBucket(x: Exchange, name = x.bucket): BucketRow {
   const bucket = name === undefined ? undefined : x.service.catalog.bucket(name);
@@ -112,4 +115,49 @@ export function integerParam(x: Exchange, name: string, min: number, max: number
     );
   }
   return n;
+}
+
+export interface ReceivedBytes {
+  size: number;
+  etag: string;
+  extents: Extent[];
+  /** Enters the new blob in the index; to be called inside the transaction that keeps the bytes. */
+  register(): void;
+}
+
+/**
+ * Receives an object or part body (at most `max` bytes), checks its Content-MD5 and lets `keep` store it, then
+ * answers 200 with its ETag. In sink mode nothing is kept. Bytes that `keep` does not keep are removed.
+ */
+export async function acceptBody(
+  x: Exchange,
+  max: number,
+  keep: (body: ReceivedBytes) => void,
+): Promise<void> {
+  const expected = contentLength(x, max);
+  const digest = contentMd5Of(x);
+  const body = await receiveBody(x, expected);
+  if (x.service.settings.sink) {
+    answerEmpty(x, 200);
+    return;
+  }
+  const blob = body.blob;
+  try {
+    if (digest && !digest.equals(body.md5)) {
+      throw new ServiceFault('BadDigest', 'The Content-MD5 does not match the body.');
+    }
+    const etag = md5Hex(body.md5);
+    keep({
+      size: body.size,
+      etag,
+      extents: blob ? [[blob, 0, body.size]] : [],
+      register: () => {
+        if (blob) x.service.catalog.addBlob(blob, body.size);
+      },
+    });
+    answerEmpty(x, 200, { etag: quoted(etag) });
+  } catch (e) {
+    if (blob && !x.service.catalog.hasBlob(blob)) x.service.blobs.discard([blob]);
+    throw e;
+  }
 }

@@ -29,18 +29,20 @@ export interface ListingQuery {
 
 export interface ListingPage {
   contents: ListedKey[];
-  commonPrefixes: Buffer[];
-  nextMarker?: Buffer;
+  commonPrefixes: string[];
+  nextMarker?: string;
 }
 
 /** One page of entries (keys, and common prefixes at the place of their first key) strictly after the marker. */
 export function listPage(catalog: Catalog, bucket: string, q: ListingQuery): ListingPage {
   const high = q.prefix.length ? prefixSuccessor(q.prefix) : undefined;
   const afterMarker = q.marker.length ? Buffer.concat([q.marker, Buffer.of(0)]) : q.prefix;
+  const prefixLength = q.prefix.toString('utf8').length;
+  const delimiter = q.delimiter.toString('utf8');
   let low: Buffer | undefined = Buffer.compare(afterMarker, q.prefix) > 0 ? afterMarker : q.prefix;
   const page: ListingPage = { contents: [], commonPrefixes: [] };
   let count = 0;
-  let last: Buffer | undefined;
+  let last: string | undefined;
   while (low) {
     let resumeAt: Buffer | undefined;
     for (const row of catalog.keysFrom(bucket, low, high)) {
@@ -48,16 +50,17 @@ export function listPage(catalog: Catalog, bucket: string, q: ListingQuery): Lis
         page.nextMarker = last;
         return page;
       }
-      const at = q.delimiter.length ? row.key.indexOf(q.delimiter, q.prefix.length) : -1;
+      const at = delimiter ? row.key.indexOf(delimiter, prefixLength) : -1;
       if (at >= 0) {
-        const common = row.key.subarray(0, at + q.delimiter.length);
-        if (Buffer.compare(common, q.marker) > 0) {
-          page.commonPrefixes.push(Buffer.from(common));
+        const common = row.key.slice(0, at + delimiter.length);
+        const commonBytes = Buffer.from(common, 'utf8');
+        if (Buffer.compare(commonBytes, q.marker) > 0) {
+          page.commonPrefixes.push(common);
           count++;
           last = common;
         }
         // Everything under this common prefix is rolled up: go on after it.
-        resumeAt = prefixSuccessor(common);
+        resumeAt = prefixSuccessor(commonBytes);
         break;
       }
       page.contents.push(row);
@@ -97,15 +100,15 @@ export async function listObjects(x: Exchange): Promise<void> {
     marker: x.params.marker ?? '',
     maxKeys: query.maxKeys,
     isTruncated: page.nextMarker !== undefined,
-    ...(page.nextMarker ? { nextMarker: page.nextMarker.toString('utf8') } : {}),
+    ...(page.nextMarker !== undefined ? { nextMarker: page.nextMarker } : {}),
     contents: page.contents.map((o) => ({
-      key: o.key.toString('utf8'),
+      key: o.key,
       size: o.size,
       lastModified: isoDate(o.modified),
       eTag: o.etag,
       storageClass: o.storageClass,
       owner,
     })),
-    commonPrefixes: page.commonPrefixes.map((p) => ({ prefix: p.toString('utf8') })),
+    commonPrefixes: page.commonPrefixes.map((prefix) => ({ prefix })),
   });
 }

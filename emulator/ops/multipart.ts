@@ -7,15 +7,14 @@ import { Limits } from '../settings';
 import type { PartRow, UploadRow } from '../store/catalog';
 import { extentsSize, readExtents, sliceExtents, type Extent } from '../store/extents';
 import { answerEmpty, answerJson } from '../server/answer';
-import { contentLength, md5Hex, readJsonBody, receiveBody } from '../server/body';
+import { readJsonBody } from '../server/body';
 import { header, type Exchange } from '../server/exchange';
 import {
+  acceptBody,
   commit,
-  contentMd5Of,
   contentTypeOf,
   integerParam,
   metadataOf,
-  quoted,
   requireBucket,
   requireKey,
   storageClassOf,
@@ -79,28 +78,14 @@ export async function initiateMultipartUpload(x: Exchange): Promise<void> {
 export async function uploadPart(x: Exchange): Promise<void> {
   const upload = requireUpload(x);
   const partNumber = partNumberOf(x);
-  const expected = contentLength(x, Limits.partBytes);
-  const digest = contentMd5Of(x);
-  const body = await receiveBody(x, expected);
-  if (x.service.settings.sink) {
-    answerEmpty(x, 200);
-    return;
-  }
-  const blob = body.blob;
-  try {
-    if (digest && !digest.equals(body.md5)) {
-      throw new ServiceFault('BadDigest', 'The Content-MD5 does not match the body.');
-    }
-    const etag = md5Hex(body.md5);
-    const extents: Extent[] = blob ? [[blob, 0, body.size]] : [];
-    storePart(x, upload.id, { partNumber, size: body.size, etag, extents }, () => {
-      if (blob) x.service.catalog.addBlob(blob, body.size);
-    });
-    answerEmpty(x, 200, { etag: quoted(etag) });
-  } catch (e) {
-    if (blob && !x.service.catalog.hasBlob(blob)) x.service.blobs.discard([blob]);
-    throw e;
-  }
+  await acceptBody(x, Limits.partBytes, (body) =>
+    storePart(
+      x,
+      upload.id,
+      { partNumber, size: body.size, etag: body.etag, extents: body.extents },
+      body.register,
+    ),
+  );
 }
 
 export async function uploadPartCopy(x: Exchange): Promise<void> {

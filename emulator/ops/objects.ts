@@ -7,16 +7,15 @@ import { Defaults, Limits } from '../settings';
 import type { ObjectRow } from '../store/catalog';
 import { readExtents, sliceExtents, type Extent } from '../store/extents';
 import { answerEmpty, answerJson, answerStream } from '../server/answer';
-import { contentLength, md5Hex, readJsonBody, receiveBody } from '../server/body';
+import { readJsonBody } from '../server/body';
 import { header, type Exchange } from '../server/exchange';
 import {
+  acceptBody,
   checkKey,
   commit,
-  contentMd5Of,
   contentTypeOf,
   metadataOf,
   objectHeaders,
-  quoted,
   requireBucket,
   requireKey,
   storageClassOf,
@@ -79,37 +78,26 @@ export async function getObject(x: Exchange): Promise<void> {
 export async function putObject(x: Exchange): Promise<void> {
   const bucket = requireBucket(x);
   const key = requireKey(x);
-  const expected = contentLength(x, Limits.singlePutBytes);
   const meta = metadataOf(x);
   const storageClass = storageClassOf(x, bucket.storageClass);
   const contentType = contentTypeOf(x);
-  const digest = contentMd5Of(x);
-  const body = await receiveBody(x, expected);
-  if (x.service.settings.sink) {
-    answerEmpty(x, 200);
-    return;
-  }
-  if (digest && !digest.equals(body.md5)) {
-    if (body.blob) x.service.blobs.discard([body.blob]);
-    throw new ServiceFault('BadDigest', 'The Content-MD5 does not match the body.');
-  }
-  const etag = md5Hex(body.md5);
-  commit(x, () => {
-    if (body.blob) x.service.catalog.addBlob(body.blob, body.size);
-    const released = x.service.catalog.putObject({
-      bucket: bucket.name,
-      key,
-      size: body.size,
-      etag,
-      contentType,
-      storageClass,
-      meta,
-      modified: x.service.now(),
-      extents: body.blob ? [[body.blob, 0, body.size]] : [],
-    });
-    return { result: undefined, released };
-  });
-  answerEmpty(x, 200, { etag: quoted(etag) });
+  await acceptBody(x, Limits.singlePutBytes, (body) =>
+    commit(x, () => {
+      body.register();
+      const released = x.service.catalog.putObject({
+        bucket: bucket.name,
+        key,
+        size: body.size,
+        etag: body.etag,
+        contentType,
+        storageClass,
+        meta,
+        modified: x.service.now(),
+        extents: body.extents,
+      });
+      return { result: undefined, released };
+    }),
+  );
 }
 
 export async function deleteObject(x: Exchange): Promise<void> {

@@ -28,7 +28,8 @@ export interface ObjectRow extends ObjectInfo {
 }
 
 export interface ListedKey {
-  key: Buffer;
+  /** The key as text (it is valid UTF-8 by the time it is stored). */
+  key: string;
   size: number;
   etag: string;
   storageClass: string;
@@ -156,14 +157,19 @@ export class Catalog {
         `INSERT INTO objects (bucket, key, size, etag, content_type, storage_class, meta, modified, extents)
          VALUES (@bucket, @key, @size, @etag, @contentType, @storageClass, @meta, @modified, @extents)`,
       ),
-      listFrom: db.prepare(
-        `SELECT key, size, etag, storage_class AS storageClass, modified FROM objects
-         WHERE bucket = ? AND key >= ? ORDER BY key`,
-      ),
-      listBetween: db.prepare(
-        `SELECT key, size, etag, storage_class AS storageClass, modified FROM objects
-         WHERE bucket = ? AND key >= ? AND key < ? ORDER BY key`,
-      ),
+      // Keys come back as text: a JS string per row costs less than a Buffer.
+      listFrom: db
+        .prepare(
+          `SELECT CAST(key AS TEXT), size, etag, storage_class, modified FROM objects
+           WHERE bucket = ? AND key >= ? ORDER BY key`,
+        )
+        .raw(),
+      listBetween: db
+        .prepare(
+          `SELECT CAST(key AS TEXT), size, etag, storage_class, modified FROM objects
+           WHERE bucket = ? AND key >= ? AND key < ? ORDER BY key`,
+        )
+        .raw(),
       insertBlob: db.prepare('INSERT INTO blobs (id, size, refs) VALUES (?, ?, 1)'),
       hasBlob: db.prepare('SELECT 1 FROM blobs WHERE id = ?').pluck(),
       refBlob: db.prepare('UPDATE blobs SET refs = refs + 1 WHERE id = ?'),
@@ -281,11 +287,13 @@ export class Catalog {
     return this.release(JSON.parse(extents) as Extent[]);
   }
 
-  /** Keys from `low` (inclusive) up to `high` (exclusive, none when absent), in byte order. */
-  keysFrom(bucket: string, low: Buffer, high: Buffer | undefined): IterableIterator<ListedKey> {
-    return (
+  /** Keys from `low` (inclusive) up to `high` (exclusive, none when absent), in byte order; read as they are taken. */
+  *keysFrom(bucket: string, low: Buffer, high: Buffer | undefined): Generator<ListedKey> {
+    const rows = (
       high ? this.stmt.listBetween.iterate(bucket, low, high) : this.stmt.listFrom.iterate(bucket, low)
-    ) as IterableIterator<ListedKey>;
+    ) as IterableIterator<[string, number, string, string, number]>;
+    for (const [key, size, etag, storageClass, modified] of rows)
+      yield { key, size, etag, storageClass, modified };
   }
 
   // Blobs

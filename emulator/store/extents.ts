@@ -14,17 +14,6 @@ const PATTERN_PERIOD = 251;
 const PATTERN = Buffer.alloc(IO_CHUNK_BYTES + PATTERN_PERIOD);
 for (let i = 0; i < PATTERN.length; i++) PATTERN[i] = i % PATTERN_PERIOD;
 
-export function patternBytes(offset: number, length: number): Buffer {
-  const out = Buffer.allocUnsafe(length);
-  for (let done = 0; done < length;) {
-    const n = Math.min(IO_CHUNK_BYTES, length - done);
-    const at = (offset + done) % PATTERN_PERIOD;
-    PATTERN.copy(out, done, at, at + n);
-    done += n;
-  }
-  return out;
-}
-
 /** An eTag for bytes that are described rather than stored. */
 export const syntheticEtag = (offset: number, length: number): string =>
   createHash('md5').update(`synthetic:${offset}:${length}`).digest('hex');

@@ -36,8 +36,6 @@ const STATUS_BY_CODE: Record<string, number> = {
   ServiceUnavailable: 503,
 };
 
-export type ErrorCodeName = keyof typeof STATUS_BY_CODE;
-
 export class ServiceFault extends Error {
   readonly status: number;
   /** Extra answer headers, e.g. Content-Range of a refused range. */
@@ -49,9 +47,7 @@ export class ServiceFault extends Error {
     options: { status?: number; headers?: Record<string, string> } = {},
   ) {
     super(message);
-    this.status = options.status ?? STATUS_BY_CODE[code] ?? 500;
+    this.status = options.status ?? (Object.hasOwn(STATUS_BY_CODE, code) ? STATUS_BY_CODE[code] : 500);
     this.headers = options.headers ?? {};
   }
 }
-
-export const statusOfCode = (code: string): number | undefined => STATUS_BY_CODE[code];

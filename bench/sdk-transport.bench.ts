@@ -1,6 +1,6 @@
 // Transport throughput against curl on loopback: one upload and one download of the same file through the
 // same server, best of several rounds, as ratios of the SDK's time to curl's.
-// Run by hand: npx tsx bench/sdk-transport.ts [MiB] [rounds] [--emulator]
+// Run by hand: npx tsx bench/sdk-transport.bench.ts [MiB] [rounds] [--emulator]
 // Without --emulator the server is a plain sink (the transport alone); with it, the storage emulator in its own
 // process (signatures checked, bodies stored), curl's requests signed by the same scheme.
 import { execFile, fork, spawn } from 'node:child_process';
@@ -39,7 +39,9 @@ interface Service {
 }
 
 async function startSink(): Promise<Service> {
-  const child = fork(new URL('./sink-server.mjs', import.meta.url).pathname, [file], { stdio: 'inherit' });
+  const child = fork(new URL('./sdk-sink-server.mjs', import.meta.url).pathname, [file], {
+    stdio: 'inherit',
+  });
   const port: number = await new Promise((resolve) => child.once('message', (p) => resolve(p as number)));
   return { endpoint: `http://127.0.0.1:${port}`, ak: 'bench', sk: 'bench-secret', stop: () => child.kill() };
 }
@@ -80,41 +82,48 @@ function signedPutHeaders(key: string): string[] {
   return Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
 }
 
-async function time(step: () => unknown): Promise<number> {
-  let best = Infinity;
-  for (let i = 0; i < rounds; i++) {
+/** Best times of the two steps, run in turns (each goes first every other round, so neither always meets the
+ * other's dirty pages being written back). */
+async function race(a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  const best = [Infinity, Infinity];
+  const timed = async (i: number, step: () => unknown) => {
     const start = process.hrtime.bigint();
     await step();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
+    best[i] = Math.min(best[i], Number(process.hrtime.bigint() - start) / 1e6);
+  };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) await timed(0, a).then(() => timed(1, b));
+    else await timed(1, b).then(() => timed(0, a));
   }
-  return best;
+  return [best[0], best[1]];
 }
 
 const curl = (...curlArgs: string[]) => run('curl', ['-sS', '--fail', ...curlArgs]);
 
-const curlUp = await time(() =>
-  curl(
-    '-o',
-    '/dev/null',
-    '-T',
-    file,
-    ...signedPutHeaders('curl.bin'),
-    `${service.endpoint}/${BUCKET}/curl.bin`,
-  ),
+const [sdkUp, curlUp] = await race(
+  () =>
+    client.putObject(BUCKET, 'sdk.bin', fs.createReadStream(file, { highWaterMark: CHUNK }), {
+      'Content-Length': size,
+      'Content-Type': 'application/octet-stream',
+    }),
+  () =>
+    curl(
+      '-o',
+      '/dev/null',
+      '-T',
+      file,
+      ...signedPutHeaders('curl.bin'),
+      `${service.endpoint}/${BUCKET}/curl.bin`,
+    ),
 );
-const sdkUp = await time(() =>
-  client.putObject(BUCKET, 'sdk.bin', fs.createReadStream(file, { highWaterMark: CHUNK }), {
-    'Content-Length': size,
-    'Content-Type': 'application/octet-stream',
-  }),
-);
-const curlDown = await time(() => curl('-o', out, client.generatePresignedUrl(BUCKET, 'sdk.bin')));
-const sdkDown = await time(() =>
-  client.sendRequest('GET', {
-    bucketName: BUCKET,
-    key: 'sdk.bin',
-    outputStream: fs.createWriteStream(out, { highWaterMark: 4 * CHUNK }),
-  }),
+const [sdkDown, curlDown] = await race(
+  () =>
+    client.sendRequest('GET', {
+      bucketName: BUCKET,
+      key: 'sdk.bin',
+      outputStream: fs.createWriteStream(out, { highWaterMark: 4 * CHUNK }),
+    }),
+  () => curl('-o', out, client.generatePresignedUrl(BUCKET, 'sdk.bin')),
 );
 if (fs.statSync(out).size !== size) throw new Error('download size differs');
 
@@ -124,5 +133,6 @@ const line = (name: string, sdk: number, ref: number) =>
 console.log(`${mib} MiB against the ${useEmulator ? 'emulator' : 'sink'}, best of ${rounds}`);
 console.log(line('upload  ', sdkUp, curlUp));
 console.log(line('download', sdkDown, curlDown));
+console.log(`client peak memory (RSS): ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`);
 service.stop();
 fs.rmSync(dir, { recursive: true, force: true });
