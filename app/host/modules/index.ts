@@ -1,5 +1,7 @@
 import type { HostModule } from '../PageHost';
 import { appModule } from './appModule';
+import { credentialsModule } from './credentialsModule';
+import { lastingModule } from './lastingModule';
 import { logModule } from './logModule';
 import { systemModule } from './systemModule';
 import { windowModule } from './windowModule';
@@ -11,5 +13,7 @@ export const hostModules: readonly HostModule[] = [
   windowModule,
   systemModule,
   logModule,
+  lastingModule,
+  credentialsModule,
   yroModule,
 ];

@@ -4,6 +4,7 @@ import type { Client } from '../../yro/api/host/Client';
 import { ClientFactory } from '../../yro/api/host/ClientFactory';
 import { SessionCaches } from '../../yro/api/host/SessionCaches';
 import { yroApi } from '../api/yro';
+import { readLoginCredentials } from '../loginCredentials';
 import { defineHostModule } from '../PageHost';
 
 /** Runs a client operation and answers its outcome, a failure as a plain record with its fields. */
@@ -22,7 +23,10 @@ export async function outcome<T>(run: () => Promise<T>): Promise<Outcome<T>> {
 export const yroModule = defineHostModule(yroApi, ({ services, onDispose }) => {
   const session = new SessionCaches();
   onDispose(() => session.clear());
-  const factory = new ClientFactory({ credentials: services.loginCredentials, session });
+  const factory = new ClientFactory({
+    credentials: () => readLoginCredentials(services.lastingStore, services.credentialStore),
+    session,
+  });
   const on = <T>(region: string, use: (client: Client) => Promise<T>) =>
     outcome(async () => use(await factory.fromRegion(region)));
 

@@ -6,24 +6,34 @@ import { MessageGate } from '../../../shell/bridge/MessageGate';
 import { HostCallError } from '../../../shell/bridge/HostClient';
 import { inProcessLink } from '../../../shell/bridge/inProcessBridge';
 import type { HostApi, HostEvents, HostValues } from '../../host/api';
+import type { HostServices } from '../../host/HostServices';
 import { setHost } from '../../host/client';
-import type { LoginCredentialSource } from './host/ClientFactory';
 import { InProcessWindow, inProcessServices } from '../../host/inProcessHost';
 import { hostModules } from '../../host/modules';
 import { PageHost } from '../../host/PageHost';
+import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../../qox/loginRecord';
 import { REGION_DEFAULT } from '../../utils/region';
 import { Client, ClientFactory, ServiceError } from './client';
 import { requestsOf } from './__fixtures__/hostClients';
 
 const emulator = emulatorPerFile();
 
+/** A login record and the secret key in the stores, as the login window leaves them. */
+async function signedIn(e: RunningEmulator, endpoint = ` ${e.endpoint} `) {
+  const services = inProcessServices();
+  const record = serializeLoginRecord({ ak: e.ak, yroEndpoint: endpoint });
+  services.lastingStore.apply({ clear: false, remove: [], set: [[LOGIN_RECORD_KEY, record]] });
+  await services.credentialStore.write(e.ak, e.sk);
+  return services;
+}
+
 /** One window: its page host and the page's handle on it, with every bridge message kept as sent. */
-function openWindow(credentials: LoginCredentialSource = signedIn(emulator())) {
+async function openWindow(services?: HostServices) {
   const messages: string[] = [];
   const link = inProcessLink<HostApi, HostEvents, HostValues>();
   const pageHost = new PageHost({
     window: new InProcessWindow(),
-    services: inProcessServices({ loginCredentials: credentials }),
+    services: services ?? (await signedIn(emulator())),
     modules: hostModules,
     gate: new MessageGate(),
     deliver: (message, target) => {
@@ -45,14 +55,6 @@ function openWindow(credentials: LoginCredentialSource = signedIn(emulator())) {
   return { pageHost, messages };
 }
 
-const signedIn =
-  (e: RunningEmulator): LoginCredentialSource =>
-  async () => ({
-    ak: e.ak,
-    sk: e.sk,
-    endpoint: e.endpoint,
-  });
-
 const opened: PageHost[] = [];
 afterEach(async () => {
   setHost(undefined);
@@ -64,7 +66,7 @@ describe('the page side of the client layer', () => {
     await emulator().control.createBucket('west', { location: 'r2' });
     for (const key of ['docs/', 'docs/a.txt', 'docs/old/b.txt'])
       await emulator().control.putObject('west', key, 'x');
-    openWindow();
+    await openWindow();
     const client = await ClientFactory.fromBucket('west');
     expect(client).toBeInstanceOf(Client);
     expect(client.region).toBe('r2');
@@ -77,7 +79,7 @@ describe('the page side of the client layer', () => {
   it('answers every operation the service-call records name, called by name', async () => {
     await emulator().control.createBucket('files');
     await emulator().control.putObject('files', 'a.txt', 'aaa', { storageClass: 'COLD' });
-    openWindow();
+    await openWindow();
     const client = await ClientFactory.fromBucket('files');
     const call = (method: string, ...args: unknown[]) =>
       (client as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method](...args);
@@ -99,7 +101,7 @@ describe('the page side of the client layer', () => {
   });
 
   it('gets a ServiceError with its fields for a service failure', async () => {
-    openWindow();
+    await openWindow();
     const failure = await ClientFactory.getDefault()
       .listObjects('absent')
       .catch((e) => e);
@@ -117,7 +119,7 @@ describe('the page side of the client layer', () => {
 
   it('gets the keys that a batch delete left, and local failures by their message', async () => {
     await emulator().control.createBucket('files');
-    openWindow();
+    await openWindow();
     const client = ClientFactory.getDefault();
     const tooLong = '长'.repeat(400);
     await expect(client.deleteAllObjects('files', [tooLong, 'a'])).rejects.toMatchObject({
@@ -132,7 +134,7 @@ describe('the page side of the client layer', () => {
   });
 
   it('is refused by the bridge for arguments outside the allow-list', async () => {
-    openWindow();
+    await openWindow();
     const client = ClientFactory.getDefault();
     const refused = await client
       .copyObject('a-bucket', 'a', 'b-bucket', 'b', { config: 'x' } as never)
@@ -142,8 +144,18 @@ describe('the page side of the client layer', () => {
     expect(await emulator().control.requests()).toEqual([]);
   });
 
-  it('fails every call while nobody is signed in', async () => {
-    openWindow(async () => undefined);
+  it.each([
+    ['there is no login record', async () => inProcessServices()],
+    [
+      'the secret key is gone from the credential store',
+      async () => {
+        const services = await signedIn(emulator());
+        await services.credentialStore.remove(emulator().ak);
+        return services;
+      },
+    ],
+  ])('fails every call when %s', async (_what, services) => {
+    await openWindow(await services());
     await expect(ClientFactory.getCredentials()).rejects.toThrow(/Not signed in/);
     await expect(ClientFactory.fromBucket('any')).rejects.toThrow(/Not signed in/);
     await expect(ClientFactory.getDefault().listBuckets()).rejects.toThrow(/Not signed in/);
@@ -152,7 +164,7 @@ describe('the page side of the client layer', () => {
   it('never lets the secret key cross the bridge', async () => {
     await emulator().control.createBucket('files', { location: 'r2' });
     await emulator().control.putObject('files', 'a.txt', 'a');
-    const { messages } = openWindow();
+    const { messages } = await openWindow();
     expect(await ClientFactory.getCredentials()).toEqual({
       ak: emulator().ak,
       yroEndpoint: emulator().endpoint,
@@ -173,7 +185,7 @@ describe('the page side of the client layer', () => {
   it('shares a public object by its plain address', async () => {
     await emulator().control.createBucket('open', { acl: 'public-read' });
     await emulator().control.putObject('open', 'a b#c.txt', 'x');
-    openWindow();
+    await openWindow();
     const link = await (await ClientFactory.fromBucket('open')).generatePresignedUrl('open', 'a b#c.txt');
     expect(link).toBe(`${emulator().endpoint}/open/a%20b%23c.txt`);
   });
@@ -182,7 +194,7 @@ describe('the page side of the client layer', () => {
     await emulator().control.createBucket('pics');
     const img = new PNG({ width: 4, height: 4 });
     const { eTag } = await emulator().control.putObject('pics', 'p.png', PNG.sync.write(img));
-    const first = openWindow();
+    const first = await openWindow();
     const thumbnail = () => ClientFactory.getDefault().getThumbnail('pics', 'p.png@w_48,f_png', eTag);
     const address = await thumbnail();
     await ClientFactory.getDefault().listBuckets();
@@ -192,7 +204,7 @@ describe('the page side of the client layer', () => {
     expect(await requestsOf(emulator(), 'thumbnail')).toHaveLength(1);
     expect(await requestsOf(emulator(), 'listBuckets')).toHaveLength(1);
 
-    openWindow();
+    await openWindow();
     expect(await thumbnail()).toBe(address);
     expect(await requestsOf(emulator(), 'thumbnail')).toHaveLength(2);
   });

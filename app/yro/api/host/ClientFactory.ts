@@ -1,18 +1,11 @@
 // Clients of the signed-in user, labelled by a region or by the region of a bucket. Every operation reads the
 // credentials anew: the access key ID and endpoint from the login record, the secret key from the credential
 // store.
+import type { LoginCredentials } from '../../../host/loginCredentials';
 import { registerSecret } from '../../../utils/logger';
 import { REGION_DEFAULT, kRegions } from '../../../utils/region';
 import { Client, type AuthRecord } from './Client';
 import type { SessionCaches } from './SessionCaches';
-
-/** The signed-in user's access key pair and endpoint, as the login record and the credential store give them. */
-export interface LoginCredentials {
-  ak: string;
-  sk: string;
-  /** The login endpoint, trimmed. */
-  endpoint: string;
-}
 
 /** Reads the signed-in user's credentials; undefined while nobody is signed in. */
 export type LoginCredentialSource = () => Promise<LoginCredentials | undefined>;

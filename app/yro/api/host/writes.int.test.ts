@@ -148,7 +148,12 @@ describe('copyObject', () => {
       .copyObject('src', { ...source, size: GiB + 1 }, 'dst', 'copy.bin')
       .then(() => emulator().control.headObject('dst', 'copy.bin'));
     // Without headers from the caller, the target keeps the source's own.
-    expect(copied).toMatchObject({ size: GiB + 10, storageClass: 'STANDARD_IA', contentType: 'video/mp4', meta });
+    expect(copied).toMatchObject({
+      size: GiB + 10,
+      storageClass: 'STANDARD_IA',
+      contentType: 'video/mp4',
+      meta,
+    });
   });
 
   it.each([
