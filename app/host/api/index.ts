@@ -7,6 +7,7 @@ import { lastingApi, type LastingEvents, type LastingValues } from './lasting';
 import { logApi } from './log';
 import { systemApi } from './system';
 import { windowApi } from './window';
+import { yroApi } from './yro';
 
 export const hostApi = {
   ...appApi,
@@ -15,6 +16,7 @@ export const hostApi = {
   ...logApi,
   ...lastingApi,
   ...credentialsApi,
+  ...yroApi,
 };
 
 export type HostApi = typeof hostApi;

@@ -5,6 +5,7 @@ import { lastingModule } from './lastingModule';
 import { logModule } from './logModule';
 import { systemModule } from './systemModule';
 import { windowModule } from './windowModule';
+import { yroModule } from './yroModule';
 
 /** Every module of a window's page host; a new module is added here and its part in ../api. */
 export const hostModules: readonly HostModule[] = [
@@ -14,4 +15,5 @@ export const hostModules: readonly HostModule[] = [
   logModule,
   lastingModule,
   credentialsModule,
+  yroModule,
 ];
