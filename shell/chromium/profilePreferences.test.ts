@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PRIVATE_INPUT_PREFERENCES, seedPreferences } from './profilePreferences';
+import { PROFILE_PREFERENCES, seedPreferences } from './profilePreferences';
 
 let dir: string;
 beforeEach(() => {
@@ -15,7 +15,7 @@ const read = () => JSON.parse(fs.readFileSync(file(), 'utf8'));
 
 describe('browser profile preferences', () => {
   it.each([
-    ['no preferences yet', null, PRIVATE_INPUT_PREFERENCES],
+    ['no preferences yet', null, PROFILE_PREFERENCES],
     [
       "the browser's own settings are kept",
       {
@@ -23,7 +23,7 @@ describe('browser profile preferences', () => {
         browser: { window_placement: { top: 1 } },
       },
       {
-        ...PRIVATE_INPUT_PREFERENCES,
+        ...PROFILE_PREFERENCES,
         profile: { name: 'Person 1', password_manager_enabled: false },
         browser: { window_placement: { top: 1 } },
       },
@@ -31,9 +31,9 @@ describe('browser profile preferences', () => {
     [
       'a user who turned the password manager back on',
       { credentials_enable_service: true },
-      PRIVATE_INPUT_PREFERENCES,
+      PROFILE_PREFERENCES,
     ],
-    ['a damaged file', '{"profile":', PRIVATE_INPUT_PREFERENCES],
+    ['a damaged file', '{"profile":', PROFILE_PREFERENCES],
   ])('%s', (_name, before, after) => {
     if (before !== null) {
       fs.mkdirSync(path.dirname(file()), { recursive: true });

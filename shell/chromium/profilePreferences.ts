@@ -3,13 +3,14 @@ import path from 'node:path';
 
 /**
  * Settings of the browser profile that keep what a user types out of its files: no password manager (it
- * would offer to keep the secret key) and no form autofill.
+ * would offer to keep the secret key) and no form autofill; and no offer to translate the pages.
  */
-export const PRIVATE_INPUT_PREFERENCES = {
+export const PROFILE_PREFERENCES = {
   credentials_enable_service: false,
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false },
   autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
 } as const;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -37,7 +38,7 @@ function merge(into: { [key: string]: Json }, from: { [key: string]: Json }): { 
  */
 export function seedPreferences(
   userDataDir: string,
-  preferences: { [key: string]: Json } = PRIVATE_INPUT_PREFERENCES,
+  preferences: { [key: string]: Json } = PROFILE_PREFERENCES,
 ): void {
   const profileDir = path.join(userDataDir, 'Default');
   fs.mkdirSync(profileDir, { recursive: true, mode: 0o700 });
