@@ -6,6 +6,7 @@ import { AppWindow, type WindowHost, type WindowOptions } from './AppWindow';
 import type { CdpConnection } from './cdp/CdpConnection';
 import { chromiumArgs, placeholderUrl } from './chromium/chromiumArgs';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
+import { seedPreferences } from './chromium/profilePreferences';
 import { BROWSER_CLOSE_TIMEOUT_MS, FIRST_WINDOW_TIMEOUT_MS, WINDOW_OPEN_TIMEOUT_MS } from './constants';
 import type { OriginHandler } from './origin/OriginHandler';
 import type { ShellLog } from './ShellLog';
@@ -70,6 +71,7 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
 
   /** Starts the browser; resolves once its first window exists, ready to be taken by `createWindow`. */
   static async start(options: ShellOptions): Promise<Shell> {
+    seedPreferences(options.userDataDir);
     const browser = launchChromium(
       options.executable,
       chromiumArgs({

@@ -3,6 +3,8 @@ import type { Logger } from '../utils/logger';
 import type { OpenDialog } from '../../shell/dialogs/OpenDialog';
 import type { Opener } from '../../shell/system/openers';
 import type { PageWindow } from './PageWindow';
+import type { CredentialStore } from './credentials';
+import type { LastingStore } from './lastingStore';
 
 /** The page-to-main channels; the main process listens, the page host emits with the sending window. */
 export interface PageChannelEvents {
@@ -28,4 +30,10 @@ export interface HostServices {
   opener: Opener;
   /** The folder that a named logger's file must lie in. */
   logFolder: string;
+  /** The pages' lasting key-value storage, shared by every window. */
+  lastingStore: LastingStore;
+  /** The credential store of this run, shared by every window. */
+  credentialStore: CredentialStore;
+  /** Loads the configuration manager, as each page does when it loads. */
+  loadConfiguration(): { get(key: string): unknown };
 }

@@ -23,7 +23,12 @@ describe('the page host', () => {
   it('gives the page its values at once and acts on its own window', async () => {
     const window = new InProcessWindow();
     const { client } = createInProcessHost({ window });
-    expect(client.values).toEqual({ version: '0.0.1', platform: process.platform });
+    expect(client.values).toEqual({
+      version: '0.0.1',
+      platform: process.platform,
+      lastingSnapshot: {},
+      loginPrefill: { ak: '', hasSk: false },
+    });
     await client.call('window.maximize');
     expect(await client.call('window.isMaximized')).toBe(true);
     await client.call('window.setFullScreen', true);

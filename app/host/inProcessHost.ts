@@ -7,6 +7,8 @@ import { inProcessLink } from '../../shell/bridge/inProcessBridge';
 import { ScriptedOpenDialog } from '../../shell/dialogs/OpenDialog';
 import type { Opener } from '../../shell/system/openers';
 import { Logger } from '../utils/logger';
+import { MemoryCredentialStore, RunCredentialStore } from './credentials';
+import { LastingStore } from './lastingStore';
 import type { HostApi, HostEvents, HostValues } from './api';
 import type { AppHost } from './client';
 import type { HostServices, PageChannelEvents } from './HostServices';
@@ -86,6 +88,9 @@ export function inProcessServices(overrides: Partial<HostServices> = {}): HostSe
     openDialog: new ScriptedOpenDialog(),
     opener: new RecordingOpener(),
     logFolder,
+    lastingStore: overrides.lastingStore ?? LastingStore.inMemory(),
+    credentialStore: new RunCredentialStore(new MemoryCredentialStore(true), () => {}),
+    loadConfiguration: () => ({ get: () => undefined }),
     ...overrides,
   };
 }

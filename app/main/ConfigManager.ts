@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import profile, { type ProductProfile } from '../../config';
+import { writeFileAtomicSync } from '../utils/atomicFile';
 
 export const ACCESS_DENIED_TEXT = "You don't have access to this file.";
 
@@ -50,37 +51,6 @@ function asConfigError(err: unknown): ConfigError {
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
-function fsyncDir(dir: string) {
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(dir, 'r');
-    fs.fsyncSync(fd);
-  } catch {
-    // Not every system can fsync a folder; the rename is atomic either way.
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
-  }
-}
-
-/** Replaces the file by a complete new one: temp file in the same folder, fsync, rename. */
-function writeAtomic(file: string, text: string) {
-  const tmp = `${file}.tmp-${process.pid}-${Math.random().toString(36).slice(2)}`;
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(tmp, 'wx', 0o600);
-    fs.writeSync(fd, text);
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fd = undefined;
-    fs.renameSync(tmp, file);
-    fsyncDir(path.dirname(file));
-  } catch (err) {
-    if (fd !== undefined) fs.closeSync(fd);
-    fs.rmSync(tmp, { force: true });
-    throw err;
-  }
-}
-
 function timeStamp(d = new Date()) {
   return d.toISOString().replace(/[-:]/g, '').replace('.', '');
 }
@@ -116,7 +86,7 @@ export class ConfigManager {
       if (read.value && 'credentials' in read.value) next.credentials = read.value.credentials;
       next.endpoint = { endpoint: p.yroEndpoint };
       next.server = { feedURL: p.feedURL };
-      writeAtomic(file, JSON.stringify(next, null, '\t'));
+      writeFileAtomicSync(file, JSON.stringify(next, null, '\t'));
     } catch (err) {
       throw err instanceof ConfigError ? err : asConfigError(err);
     }

@@ -15,6 +15,8 @@ import pkg from '../../static/package.json';
 import { getLogPath } from '../utils';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
+import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
+import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
@@ -38,12 +40,18 @@ const setUpMenuPending = () => {};
 const startUpdateControllerPending = () => {};
 
 let ending: Promise<never> | undefined;
+let lastingStore: LastingStore | undefined;
 
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
     if (shell) {
       await disposePageHosts(shell.windows);
       await shell.quit();
+    }
+    try {
+      lastingStore?.flushSync();
+    } catch (error) {
+      logger.error(`the lasting page storage could not be written: ${(error as Error).message}`);
     }
     await lock?.release();
     logger.flush();
@@ -65,6 +73,8 @@ async function main(): Promise<void> {
     await end(1, undefined, lock);
   }
 
+  lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
+
   const gate = new MessageGate();
   const channels = new EventEmitter<PageChannelEvents>();
   const services: HostServices = {
@@ -75,6 +85,9 @@ async function main(): Promise<void> {
     openDialog: systemOpenDialog(),
     opener: systemOpener(),
     logFolder: path.dirname(getLogPath(os.homedir())),
+    lastingStore,
+    credentialStore: new RunCredentialStore(new KeyringCredentialStore()),
+    loadConfiguration: () => ConfigManager.load(),
   };
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};

@@ -1,5 +1,8 @@
-/** Platform tests, fixed when the module loads. */
-export function platformFlags(platform: string = process.platform) {
+/**
+ * Platform tests, fixed when the module loads. A page has no `process`: it passes the platform its host
+ * reports.
+ */
+export function platformFlags(platform: string = globalThis.process?.platform ?? '') {
   return { isOSX: platform === 'darwin', isWin: platform === 'win32' };
 }
 

@@ -17,6 +17,8 @@ export const BASE_FLAGS = [
   '--disable-sync',
   '--disable-quic',
   '--password-store=basic',
+  // The pages are in Chinese whatever the system's language: never offer to translate them.
+  '--disable-features=Translate',
 ] as const;
 
 export function chromiumArgs({

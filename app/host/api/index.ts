@@ -2,21 +2,27 @@
 // and result type, the host's events and the values a page reads synchronously. A new host module adds its
 // part here.
 import { appApi, type AppEvents, type AppValues } from './app';
+import { credentialsApi, type CredentialsValues } from './credentials';
+import { lastingApi, type LastingEvents, type LastingValues } from './lasting';
 import { logApi } from './log';
 import { systemApi } from './system';
 import { windowApi } from './window';
+import { yroApi } from './yro';
 
 export const hostApi = {
   ...appApi,
   ...windowApi,
   ...systemApi,
   ...logApi,
+  ...lastingApi,
+  ...credentialsApi,
+  ...yroApi,
 };
 
 export type HostApi = typeof hostApi;
 
 /** Host-to-page events and their payloads. */
-export type HostEvents = AppEvents;
+export type HostEvents = AppEvents & LastingEvents;
 
 /** Values given to the page before its scripts run. */
-export type HostValues = AppValues;
+export type HostValues = AppValues & LastingValues & CredentialsValues;

@@ -1,0 +1,103 @@
+import { applyBatch, BatchBuilder, splitForSending, type SentBatch, type StorageBatch } from './batch';
+
+/** The host side of the lasting storage as a page reaches it. */
+export interface LastingBackend {
+  /** A piece of a value too large for one request, set by the next write. */
+  stage(key: string, piece: string): Promise<void>;
+  /** Hands changes to the host, which applies them at once and writes them soon after. */
+  write(batch: SentBatch): Promise<void>;
+  /** Resolves once every change handed over so far is in the file; fails when it cannot be written. */
+  sync(): Promise<void>;
+}
+
+/** Changes made within this time travel to the host together. */
+export const PAGE_SEND_DELAY_MS = 50;
+
+/**
+ * The page's lasting key-value storage: a synchronous cache of the host's store, loaded from the
+ * snapshot the page gets at its start. Writes change the cache at once and reach the host soon after.
+ */
+export class LastingStorage {
+  private readonly entries: Map<string, string>;
+  private readonly pending = new BatchBuilder();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private sending: Promise<void> = Promise.resolve();
+  private failure: Error | null = null;
+
+  constructor(
+    snapshot: Record<string, string>,
+    private readonly backend: LastingBackend,
+    private readonly onError: (err: Error) => void = () => {},
+    private readonly sendDelayMs = PAGE_SEND_DELAY_MS,
+  ) {
+    this.entries = new Map(Object.entries(snapshot));
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    this.entries.set(key, text);
+    this.pending.setItem(key, text);
+    this.schedule();
+  }
+
+  removeItem(key: string): void {
+    this.entries.delete(key);
+    this.pending.removeItem(key);
+    this.schedule();
+  }
+
+  /** Removes every key, of every window. */
+  clear(): void {
+    this.entries.clear();
+    this.pending.clearAll();
+    this.schedule();
+  }
+
+  /** A change another window made; this page's own unsent changes stay on top of it. */
+  applyRemote(batch: StorageBatch): void {
+    applyBatch(this.entries, batch);
+    applyBatch(this.entries, this.pending.peek());
+  }
+
+  /** Sends what is pending now, without waiting: for a page that is going away. */
+  send(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.pending.empty) return this.sending;
+    const { stages, sent } = splitForSending(this.pending.take());
+    this.sending = this.sending.then(async () => {
+      try {
+        for (const [key, piece] of stages) await this.backend.stage(key, piece);
+        await this.backend.write(sent);
+        this.failure = null;
+      } catch (err) {
+        this.failure = err as Error;
+        this.onError(err as Error);
+      }
+    });
+    return this.sending;
+  }
+
+  /** Resolves once every change made so far is in the host's file; fails with the reason it is not. */
+  async sync(): Promise<void> {
+    await this.send();
+    if (this.failure) throw this.failure;
+    await this.backend.sync();
+  }
+
+  private schedule() {
+    if (!this.timer) this.timer = setTimeout(() => void this.send(), this.sendDelayMs);
+  }
+}

@@ -1,0 +1,42 @@
+import { host, type AppHost } from '../host/client';
+import { pageLogger } from '../host/pageLogger';
+import type { PageServices } from './services';
+
+/** The page's services over its bridge to the page host. */
+export function bridgeServices(h: AppHost = host()): PageServices {
+  const logger = pageLogger(h);
+  // Calls whose answer nobody waits for: a failure is only logged.
+  const fire = (what: string, call: Promise<unknown>) =>
+    void call.catch((error: Error) => logger.warn(`${what} failed: ${error.message}`));
+  return {
+    version: h.values.version || undefined,
+    platform: h.values.platform,
+    prefill: h.values.loginPrefill,
+    lasting: {
+      snapshot: h.values.lastingSnapshot,
+      stage: (key, piece) => h.call('lasting.stage', key, piece),
+      write: (batch) => h.call('lasting.write', batch),
+      sync: () => h.call('lasting.sync'),
+      onRemoteChange: (listener) => void h.on('lasting.changed', listener),
+    },
+    credentials: {
+      save: (ak, sk) => h.call('credentials.save', ak, sk),
+      remove: (ak) => h.call('credentials.remove', ak),
+      exists: (ak) => h.call('credentials.exists', ak),
+    },
+    window: {
+      minimize: () => fire('minimize', h.call('window.minimize')),
+      toggleMaximize: () =>
+        fire(
+          'maximize',
+          h
+            .call('window.isMaximized')
+            .then((maximized) => h.call(maximized ? 'window.unmaximize' : 'window.maximize')),
+        ),
+      close: () => fire('close', h.call('window.close')),
+    },
+    notify: (message) => fire('notify', h.call('notify', message)),
+    openExternal: (url) => fire('opening a link', h.call('shell.openExternal', url)),
+    log: (level, text) => logger[level](text),
+  };
+}
