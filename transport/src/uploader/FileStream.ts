@@ -96,12 +96,16 @@ export class FileStream extends Readable {
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
     for (const chunk of this.free.splice(0)) this.giveBack(chunk);
-    // Chunks still buffered here never reach the consumer, and the request of a destroyed stream is
-    // over: what it held comes back now. Only the hashing thread is waited for.
-    for (const slot of [...this.inUse.values()]) {
-      if (!slot.consumerHolds) continue;
-      slot.consumerHolds = false;
-      this.letGo(slot);
+    // A stream cut short: chunks still buffered here never reach the consumer, and its request is
+    // over, so what it held comes back now. After a normal end the consumer may not have written
+    // the last chunks out yet: those come back as it releases them. Only the hashing thread is
+    // waited for.
+    if (!this.readableEnded) {
+      for (const slot of [...this.inUse.values()]) {
+        if (!slot.consumerHolds) continue;
+        slot.consumerHolds = false;
+        this.letGo(slot);
+      }
     }
     if (this.fd === undefined) callback(error);
     else fs.close(this.fd, () => callback(error));

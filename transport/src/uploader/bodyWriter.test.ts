@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -143,6 +144,44 @@ describe('sendRequestBody', () => {
   ])('writes %s whole', async (_name, body, length) => {
     expect(await send(`/plain-${length}-${typeof body}`, body, length)).toBe(200);
     expect(received.get(`/plain-${length}-${typeof body}`)!.toString()).toBe(length ? 'hello' : '');
+  });
+
+  it('keeps the chunks a request has not written out yet from the streams that come after it', async () => {
+    const small = path.join(dir, 'small.bin');
+    const bytes = crypto.randomBytes(5000);
+    fs.writeFileSync(small, bytes);
+    // A connection that takes its time to open, as on a slow network: the body waits on the request.
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const answered = new Promise<number>((resolve, reject) => {
+      const req = http.request({
+        method: 'PUT',
+        path: '/late',
+        headers: { 'content-length': bytes.length },
+        createConnection: (_options, made: (e: Error | null, s: net.Socket) => void) => {
+          void opened.then(() => made(null, net.connect(port, '127.0.0.1')));
+          return undefined;
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      });
+      req.on('error', reject);
+      const stream = new FileStream(small, { length: bytes.length });
+      stream.once('close', () => resolve(0));
+      sendRequestBody(req, stream);
+    });
+    // The whole file was read and the stream is over before the connection is there.
+    expect(await Promise.race([answered, new Promise((r) => setTimeout(r, 2000, 'late'))])).toBe(0);
+    // Another transfer reads its own file meanwhile.
+    await drain(new FileStream(file, { length: 2 * MiB }));
+    open();
+    await new Promise<void>((resolve) => {
+      const wait = () => (received.has('/late') ? resolve() : setTimeout(wait, 10));
+      wait();
+    });
+    expect(received.get('/late')!.equals(bytes)).toBe(true);
   });
 
   it('aborts the request when the stream is told so, failing it with the reason', async () => {

@@ -49,8 +49,17 @@ function writeStream(request: ClientRequest, stream: Readable): void {
     stream.emit('progress', signal);
     stream.resume();
   };
+  // Chunks handed to the request and not yet written out by it.
+  const held = new Set<Buffer>();
   stream.on('data', (chunk: Buffer) => {
-    const release = recycled ? () => recycled.release(chunk) : undefined;
+    let release: (() => void) | undefined;
+    if (recycled) {
+      held.add(chunk);
+      release = () => {
+        held.delete(chunk);
+        recycled.release(chunk);
+      };
+    }
     if (!request.write(chunk, release)) {
       stream.pause();
       request.once('drain', onDrain);
@@ -61,7 +70,12 @@ function writeStream(request: ClientRequest, stream: Readable): void {
   stream.once('abort', (reason?: unknown) => {
     request.destroy(reason instanceof Error ? reason : new AbortReason('request aborted'));
   });
-  request.once('close', () => stream.destroy());
+  request.once('close', () => {
+    // Nothing more is read from them once the request is over, written out or not.
+    for (const chunk of held) recycled?.release(chunk);
+    held.clear();
+    stream.destroy();
+  });
 }
 
 function kindOf(value: unknown): string {
