@@ -66,6 +66,9 @@ export class MultiTransport extends Transport {
           eTags.set(part.partNumber, eTag);
         }
         await this.resume(run, rest, digests, eTags, progress);
+        // No part is under way any more: the stall watchdog has nothing left to cut, and a slow
+        // completion is not a stall.
+        progress.sent();
       }
 
       const digest = fileDigest ? digestForm(await hasher.digest(fileDigest)) : undefined;

@@ -19,6 +19,12 @@ import type { ListedPart } from './partCheck';
 // Every request of the upload worker writes its body through the worker's own body step.
 HttpClient.prototype._sendRequest = sendRequestBody;
 
+/** Reports a run's progress steps; `sent()` says that the run has no more data to send. */
+export interface RunProgress {
+  (signal: ProgressSignal, offset: number): void;
+  sent(): void;
+}
+
 export interface PartListing {
   parts: ListedPart[];
   maxParts: number;
@@ -114,17 +120,18 @@ export abstract class Transport extends TransportBase {
    * This run's progress: one throttle of reports, and the stall watchdog, first armed by the first
    * step. Each step is the stream's signal counted from `offset`.
    */
-  protected _progressOf(run: Run): (signal: ProgressSignal, offset: number) => void {
+  protected _progressOf(run: Run): RunProgress {
     const report = throttle((payload: object) => this.emit('progress', payload), PROGRESS_INTERVAL);
     const watchdog = debounce(() => this._onTimeout(run), STALL_TIMEOUT);
     run.onEnd(() => {
       report.cancel();
       watchdog.cancel();
     });
-    return (signal, offset) => {
+    const step = (signal: ProgressSignal, offset: number) => {
       watchdog();
       report({ rate: signal.rate, bytesWritten: offset + signal.bytesWritten, uuid: this._uuid });
     };
+    return Object.assign(step, { sent: () => watchdog.cancel() });
   }
 
   /** Makes `stream` the run's stream: the run's end cuts its request. */

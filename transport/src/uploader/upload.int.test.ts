@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BUCKET, MiB, bytesOf, md5, setupService } from '../../__fixtures__/service';
+import { startRelay } from '../../__fixtures__/relay';
 import type { WorkerHandle } from '../../__fixtures__/workers';
 import { MimeType } from '../../../sdk';
 
@@ -20,11 +21,11 @@ function file(size: number, name = 'file.bin') {
 
 type File = ReturnType<typeof file>;
 
-const add = (w: WorkerHandle, f: File, uploadId?: string) =>
+const add = (w: WorkerHandle, f: File, uploadId?: string, endpoint = service.emulator.endpoint) =>
   w.send({
     category: 'addItem',
     config: { uuid: f.uuid, bucketName: BUCKET, objectKey: f.key, localPath: f.localPath, uploadId },
-    endpoint: service.emulator.endpoint,
+    endpoint,
   });
 
 const requests = async (key: string) =>
@@ -272,6 +273,24 @@ describe('multipart upload', () => {
     const { md5: objectMD5 } = await stored(f);
     expect(objectMD5).toBe(md5(changed));
   });
+
+  it('finishes when the service takes over 10 s to complete the upload after the last part', async () => {
+    const f = file(20 * MiB + 1);
+    const relay = await startRelay(service.emulator.endpoint);
+    try {
+      relay.hold({ match: (method, url) => method === 'POST' && /[?&]uploadId=/.test(url), ms: 11_000 });
+      const w = service.start('uploader');
+      add(w, f, undefined, relay.endpoint);
+      expect(await w.ended(f.uuid)).toEqual({
+        command: 'upload_notify_finish',
+        uuid: f.uuid,
+        localPath: f.localPath,
+      });
+      expect((await stored(f)).md5).toBe(md5(f.bytes));
+    } finally {
+      await relay.close();
+    }
+  }, 30_000);
 
   it('completes without sending when every part is stored, with no start', async () => {
     const f = file(size);
