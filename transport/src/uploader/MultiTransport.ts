@@ -30,8 +30,10 @@ export class MultiTransport extends Transport {
           return;
         }
         assertAlive(run);
-        this._uploadId = (await this._initUploadId()).uploadId;
+        const { uploadId } = await this._initUploadId();
+        // A run that has ended leaves the transport alone: a later run may have its own upload.
         assertAlive(run);
+        this._uploadId = uploadId;
       }
       const { parts, maxParts } = await this._fetchParts();
       assertAlive(run);

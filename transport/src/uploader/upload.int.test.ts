@@ -292,6 +292,44 @@ describe('multipart upload', () => {
     }
   }, 30_000);
 
+  it('a run paused while its upload was being started leaves the next run its own upload', async () => {
+    const f = file(size);
+    const relay = await startRelay(service.emulator.endpoint);
+    try {
+      // The first run's new upload is answered late, while the next run sends its parts.
+      relay.hold({
+        match: (method, url) => method === 'POST' && /[?&]uploads=/.test(url),
+        ms: 1500,
+        times: 1,
+      });
+      await service.emulator.control.addFault({
+        match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
+        action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 3000 },
+      });
+      const w = service.start('uploader');
+      const held = relay.holding();
+      add(w, f, undefined, relay.endpoint);
+      await held;
+      w.send({ category: 'pauseItem', config: { uuid: f.uuid } });
+      expect(await w.ended(f.uuid)).toEqual({ command: 'upload_notify_pause', uuid: f.uuid });
+      const count = w.cmds(f.uuid).length;
+      add(w, f, undefined, relay.endpoint);
+      expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
+      const { uploadId } = startOf(w, f)!;
+      const parts = (await service.emulator.control.requests()).filter(
+        (r) => r.key === f.key && r.operation === 'uploadPart',
+      );
+      expect(parts.map((r) => [r.params.partNumber, r.params.uploadId])).toEqual([
+        ['1', uploadId],
+        ['2', uploadId],
+        ['3', uploadId],
+      ]);
+      expect((await stored(f)).md5).toBe(md5(f.bytes));
+    } finally {
+      await relay.close();
+    }
+  });
+
   it('completes without sending when every part is stored, with no start', async () => {
     const f = file(size);
     await service.emulator.control.addFault({
