@@ -10,7 +10,7 @@ import { decompose, type PlannedPart } from './decompose';
 import { FileStream } from './FileStream';
 import { hasher } from './hasher';
 import { checkCompletion, normalizeETag, sortParts, usableParts, type StoredPart } from './partCheck';
-import { Transport } from './Transport';
+import { Transport, type PartListing } from './Transport';
 
 type Progress = (signal: ProgressSignal, offset: number) => void;
 
@@ -24,7 +24,8 @@ export class MultiTransport extends Transport {
       if (await this._fileIsMissing(run)) return;
       const { size } = await fs.promises.stat(this._localPath);
       assertAlive(run);
-      if (!this._uploadId) {
+      let listing = this._uploadId ? await this._knownParts(run) : undefined;
+      if (!listing) {
         if (await this._checkConsistency(run)) {
           this._checkFinish(run);
           return;
@@ -34,9 +35,10 @@ export class MultiTransport extends Transport {
         // A run that has ended leaves the transport alone: a later run may have its own upload.
         assertAlive(run);
         this._uploadId = uploadId;
+        listing = await this._fetchParts();
+        assertAlive(run);
       }
-      const { parts, maxParts } = await this._fetchParts();
-      assertAlive(run);
+      const { parts, maxParts } = listing;
 
       const fileDigest = size < MD5_SIZE_LIMIT ? openDigest(run) : undefined;
       const digests = fileDigest ? [fileDigest] : [];
@@ -83,6 +85,24 @@ export class MultiTransport extends Transport {
       this._checkFinish(run);
     } catch (failure) {
       this._checkError(run, failure);
+    }
+  }
+
+  /**
+   * The parts stored under the known upload. None when the service no longer knows that upload (a
+   * run that was paused or lost while it was being completed, or an upload given up): the id is let
+   * go, and the file is checked and sent as if no upload were known.
+   */
+  private async _knownParts(run: Run): Promise<PartListing | undefined> {
+    try {
+      const listing = await this._fetchParts();
+      assertAlive(run);
+      return listing;
+    } catch (failure) {
+      assertAlive(run);
+      if (!isUnknownUpload(failure)) throw failure;
+      this._uploadId = undefined;
+      return undefined;
     }
   }
 
@@ -153,6 +173,11 @@ export class MultiTransport extends Transport {
     assertAlive(run);
     return hasher.digest(own);
   }
+}
+
+function isUnknownUpload(failure: unknown): boolean {
+  const { status_code, code } = (failure ?? {}) as { status_code?: unknown; code?: unknown };
+  return status_code === 404 && code === 'NoSuchUpload';
 }
 
 /** A digest on the hashing thread that is let go when the run ends. */

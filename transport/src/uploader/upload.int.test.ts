@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BUCKET, MiB, bytesOf, md5, setupService } from '../../__fixtures__/service';
-import { startRelay } from '../../__fixtures__/relay';
+import { startRelay, type Relay } from '../../__fixtures__/relay';
 import type { WorkerHandle } from '../../__fixtures__/workers';
 import { MimeType } from '../../../sdk';
 
@@ -33,21 +33,25 @@ const requests = async (key: string) =>
     .filter((r) => r.key === key)
     .map((r) => r.operation + (r.params.partNumber ? ':' + r.params.partNumber : ''));
 
-/** Runs the upload again in `w`: only parts 2 and 3 are sent, and the object is the file. */
-async function resumesAtPart2(w: WorkerHandle, f: File, uploadId?: string) {
+/** Runs the upload again in `w`: it finishes after asking only `operations`, and the object is the file. */
+async function runsAgain(w: WorkerHandle, f: File, uploadId: string | undefined, operations: string[]) {
   await service.emulator.control.clearRequests();
   const count = w.cmds(f.uuid).length;
   add(w, f, uploadId);
   expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
-  expect(await requests(f.key)).toEqual([
+  expect(await requests(f.key)).toEqual(operations);
+  expect((await stored(f)).md5).toBe(md5(f.bytes));
+}
+
+/** Runs the upload again in `w`: only parts 2 and 3 are sent, and the object is the file. */
+const resumesAtPart2 = (w: WorkerHandle, f: File, uploadId?: string) =>
+  runsAgain(w, f, uploadId, [
     'listParts',
     'uploadPart:2',
     'uploadPart:3',
     'listParts',
     'completeMultipartUpload',
   ]);
-  expect((await stored(f)).md5).toBe(md5(f.bytes));
-}
 
 async function logged(key: string, operation: string) {
   while (!(await requests(key)).includes(operation)) await new Promise((r) => setTimeout(r, 20));
@@ -57,6 +61,29 @@ async function stored(f: File) {
   const head = await service.emulator.control.headObject(BUCKET, f.key);
   const bytes = await service.emulator.control.getObject(BUCKET, f.key);
   return { head, md5: bytes ? md5(Buffer.from(bytes)) : undefined };
+}
+
+/** Runs `test` with a relay in front of the emulator, closed afterwards. */
+async function withRelay(test: (relay: Relay) => Promise<void>) {
+  const relay = await startRelay(service.emulator.endpoint);
+  try {
+    await test(relay);
+  } finally {
+    await relay.close();
+  }
+}
+
+const isCompletion = (method: string, url: string) => method === 'POST' && /[?&]uploadId=/.test(url);
+
+/** Starts the upload through `relay` and pauses it while the relay holds an answer; answers the worker. */
+async function pausedWhileHeld(relay: Relay, f: File): Promise<WorkerHandle> {
+  const w = service.start('uploader');
+  const held = relay.holding();
+  add(w, f, undefined, relay.endpoint);
+  await held;
+  w.send({ category: 'pauseItem', config: { uuid: f.uuid } });
+  expect(await w.ended(f.uuid)).toEqual({ command: 'upload_notify_pause', uuid: f.uuid });
+  return w;
 }
 
 const startOf = (w: WorkerHandle, f: File) => w.cmds(f.uuid).find((m) => m.command === 'upload_notify_start');
@@ -328,6 +355,40 @@ describe('multipart upload', () => {
     } finally {
       await relay.close();
     }
+  });
+
+  it('a run paused while the service completes its upload leaves a task that can finish', () =>
+    withRelay(async (relay) => {
+      const f = file(size);
+      relay.hold({ match: isCompletion, ms: 1000, times: 1 });
+      const w = await pausedWhileHeld(relay, f);
+      const uploadId = startOf(w, f)!.uploadId as string;
+      // The upload is complete and its id gone: the same worker, and a new one given that id, find
+      // the object equal to the file.
+      for (const worker of [w, service.start('uploader')]) {
+        await runsAgain(worker, f, uploadId, ['listParts', 'getObjectMetadata']);
+      }
+    }));
+
+  it('an upload id the service does not know starts a new upload and reports its id', async () => {
+    const f = file(size);
+    const w = service.start('uploader');
+    add(w, f, 'gone-upload');
+    expect((await w.ended(f.uuid)).command).toBe('upload_notify_finish');
+    expect(startOf(w, f)?.uploadId).toEqual(expect.any(String));
+    expect(startOf(w, f)?.uploadId).not.toBe('gone-upload');
+    expect(await requests(f.key)).toEqual([
+      'listParts',
+      'getObjectMetadata',
+      'initiateMultipartUpload',
+      'listParts',
+      'uploadPart:1',
+      'uploadPart:2',
+      'uploadPart:3',
+      'listParts',
+      'completeMultipartUpload',
+    ]);
+    expect((await stored(f)).md5).toBe(md5(f.bytes));
   });
 
   it('completes without sending when every part is stored, with no start', async () => {
