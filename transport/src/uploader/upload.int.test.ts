@@ -73,6 +73,7 @@ async function withRelay(test: (relay: Relay) => Promise<void>) {
   }
 }
 
+const isInitiate = (method: string, url: string) => method === 'POST' && /[?&]uploads=/.test(url);
 const isCompletion = (method: string, url: string) => method === 'POST' && /[?&]uploadId=/.test(url);
 
 /** Starts the upload through `relay` and pauses it while the relay holds an answer; answers the worker. */
@@ -301,44 +302,34 @@ describe('multipart upload', () => {
     expect(objectMD5).toBe(md5(changed));
   });
 
-  it('finishes when the service takes over 10 s to complete the upload after the last part', async () => {
-    const f = file(20 * MiB + 1);
-    const relay = await startRelay(service.emulator.endpoint);
-    try {
-      relay.hold({ match: (method, url) => method === 'POST' && /[?&]uploadId=/.test(url), ms: 11_000 });
-      const w = service.start('uploader');
-      add(w, f, undefined, relay.endpoint);
-      expect(await w.ended(f.uuid)).toEqual({
-        command: 'upload_notify_finish',
-        uuid: f.uuid,
-        localPath: f.localPath,
-      });
-      expect((await stored(f)).md5).toBe(md5(f.bytes));
-    } finally {
-      await relay.close();
-    }
-  }, 30_000);
+  it(
+    'finishes when the service takes over 10 s to complete the upload after the last part',
+    () =>
+      withRelay(async (relay) => {
+        const f = file(20 * MiB + 1);
+        relay.hold({ match: isCompletion, ms: 11_000 });
+        const w = service.start('uploader');
+        add(w, f, undefined, relay.endpoint);
+        expect(await w.ended(f.uuid)).toEqual({
+          command: 'upload_notify_finish',
+          uuid: f.uuid,
+          localPath: f.localPath,
+        });
+        expect((await stored(f)).md5).toBe(md5(f.bytes));
+      }),
+    30_000,
+  );
 
-  it('a run paused while its upload was being started leaves the next run its own upload', async () => {
-    const f = file(size);
-    const relay = await startRelay(service.emulator.endpoint);
-    try {
+  it('a run paused while its upload was being started leaves the next run its own upload', () =>
+    withRelay(async (relay) => {
+      const f = file(size);
       // The first run's new upload is answered late, while the next run sends its parts.
-      relay.hold({
-        match: (method, url) => method === 'POST' && /[?&]uploads=/.test(url),
-        ms: 1500,
-        times: 1,
-      });
+      relay.hold({ match: isInitiate, ms: 1500, times: 1 });
       await service.emulator.control.addFault({
         match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
         action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 3000 },
       });
-      const w = service.start('uploader');
-      const held = relay.holding();
-      add(w, f, undefined, relay.endpoint);
-      await held;
-      w.send({ category: 'pauseItem', config: { uuid: f.uuid } });
-      expect(await w.ended(f.uuid)).toEqual({ command: 'upload_notify_pause', uuid: f.uuid });
+      const w = await pausedWhileHeld(relay, f);
       const count = w.cmds(f.uuid).length;
       add(w, f, undefined, relay.endpoint);
       expect((await w.ended(f.uuid, count)).command).toBe('upload_notify_finish');
@@ -352,10 +343,7 @@ describe('multipart upload', () => {
         ['3', uploadId],
       ]);
       expect((await stored(f)).md5).toBe(md5(f.bytes));
-    } finally {
-      await relay.close();
-    }
-  });
+    }));
 
   it('a run paused while the service completes its upload leaves a task that can finish', () =>
     withRelay(async (relay) => {
