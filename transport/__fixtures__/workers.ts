@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { bundleNode, workerBundles } from '../../scripts/bundles.mjs';
 import type { WorkerMessage } from '../src/protocol';
 
@@ -57,6 +58,22 @@ export class WorkerHandle {
     return this.cmds(uuid)
       .map((m) => m.command)
       .filter((c) => !c.endsWith('_progress'));
+  }
+
+  /** Bytes written as the last progress notification of `uuid` tells; 0 before any. */
+  progressed(uuid: string): number {
+    const last = this.cmds(uuid)
+      .filter((m) => m.command.endsWith('_notify_progress'))
+      .at(-1);
+    return typeof last?.bytesWritten === 'number' ? last.bytesWritten : 0;
+  }
+
+  /** Waits for the run of `uuid` to end; it must end cut by the stall watchdog, after some progress. */
+  async stalled(uuid: string): Promise<void> {
+    const end = await this.ended(uuid);
+    const kind = end.command.slice(0, end.command.indexOf('_'));
+    expect(end).toEqual({ command: `${kind}_notify_error`, uuid, error: '网络连接超时' });
+    expect(this.progressed(uuid)).toBeGreaterThan(0);
   }
 
   logs(): string[] {

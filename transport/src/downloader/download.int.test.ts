@@ -140,12 +140,7 @@ describe('download worker', () => {
     });
     const w = service.start('downloader');
     add(w, o);
-    expect(await w.ended(o.uuid)).toEqual({
-      command: 'download_notify_error',
-      uuid: o.uuid,
-      error: '网络连接超时',
-    });
-    expect(w.cmds(o.uuid).some((m) => m.command === 'download_notify_progress')).toBe(true);
+    await w.stalled(o.uuid);
     expect(fs.statSync(o.localPath).size).toBeGreaterThan(0);
   }, 30_000);
 

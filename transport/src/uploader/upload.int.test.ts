@@ -63,6 +63,19 @@ async function stored(f: File) {
   return { head, md5: bytes ? md5(Buffer.from(bytes)) : undefined };
 }
 
+/** Starts the upload in a new worker; answers once it sends part 2, which the service holds up. */
+async function inPart2(f: File): Promise<WorkerHandle> {
+  await service.emulator.control.addFault({
+    match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
+    // A stalled service notices a dead connection when it reads again.
+    action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 1500 },
+  });
+  const w = service.start('uploader');
+  add(w, f);
+  await w.until((h) => h.progressed(f.uuid) > 21 * MiB);
+  return w;
+}
+
 /** Runs `test` with a relay in front of the emulator, closed afterwards. */
 async function withRelay(test: (relay: Relay) => Promise<void>) {
   const relay = await startRelay(service.emulator.endpoint);
@@ -181,12 +194,7 @@ describe('single upload', () => {
     });
     const w = service.start('uploader');
     add(w, f);
-    expect(await w.ended(f.uuid)).toEqual({
-      command: 'upload_notify_error',
-      uuid: f.uuid,
-      error: '网络连接超时',
-    });
-    expect(w.cmds(f.uuid).some((m) => m.command === 'upload_notify_progress')).toBe(true);
+    await w.stalled(f.uuid);
     expect((await stored(f)).head).toBeNull();
   }, 30_000);
 
@@ -219,21 +227,7 @@ describe('multipart upload', () => {
 
   it('a new worker given the stored upload id finishes what a killed worker began', async () => {
     const f = file(size);
-    await service.emulator.control.addFault({
-      match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
-      // A stalled service notices the dead connection when it reads again.
-      action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 1500 },
-    });
-    const first = service.start('uploader');
-    add(first, f);
-    await first.until(
-      () =>
-        (first
-          .cmds(f.uuid)
-          .filter((m) => m.command === 'upload_notify_progress')
-          .at(-1)?.bytesWritten as number) >
-        21 * MiB,
-    );
+    const first = await inPart2(f);
     const start = startOf(first, f)!;
     expect(start).toEqual({
       command: 'upload_notify_start',
@@ -400,20 +394,7 @@ describe('multipart upload', () => {
 
   it('a paused run sends the interrupted part again whole; a second add while it runs is refused', async () => {
     const f = file(size);
-    await service.emulator.control.addFault({
-      match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
-      action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 1500 },
-    });
-    const w = service.start('uploader');
-    add(w, f);
-    await w.until(
-      () =>
-        (w
-          .cmds(f.uuid)
-          .filter((m) => m.command === 'upload_notify_progress')
-          .at(-1)?.bytesWritten as number) >
-        21 * MiB,
-    );
+    const w = await inPart2(f);
     add(w, f);
     await w.until((h) => h.logs().includes(`error: Task has running => ${f.uuid}`));
     w.send({ category: 'pauseItem', config: { uuid: f.uuid } });
