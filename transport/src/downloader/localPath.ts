@@ -10,6 +10,8 @@ export function refuseLocalPath(localPath: unknown, baseDir: unknown): string | 
   if (!path.isAbsolute(localPath) || !path.isAbsolute(baseDir)) return refusal;
   if (path.resolve(localPath) !== localPath.replace(/[\\/]+$/, '')) return refusal;
   const inside = path.relative(path.resolve(baseDir), localPath);
-  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return refusal;
+  // Outside the folder, not merely a name that begins with two dots.
+  const outside = inside === '..' || inside.startsWith('..' + path.sep) || path.isAbsolute(inside);
+  if (inside === '' || outside) return refusal;
   return undefined;
 }
