@@ -46,6 +46,8 @@ export class MainProcess<W extends ManagedWindow> {
   private _current: W | undefined;
   private _login: W | undefined;
   private _sync = false;
+  /** The quit question is up: a further close waits for its answer instead of asking again. */
+  private _asking = false;
   private _logMap: Readonly<Record<string, Logger>> | undefined;
 
   constructor(private readonly _parts: MainProcessParts<W>) {}
@@ -106,13 +108,16 @@ export class MainProcess<W extends ManagedWindow> {
   }
 
   private _confirmQuit(main: W, event: CloseEvent): void {
+    if (this._asking) return event.preventDefault();
     if (!this._sync) return;
     event.preventDefault();
+    this._asking = true;
     const release = this._parts.gate.hold();
     void this._parts
       .showMessageBox(main, QUIT_CONFIRMATION)
       .catch(() => ({ response: -1 }))
       .then(({ response }) => {
+        this._asking = false;
         if (response === CANCEL) {
           release();
           return;
