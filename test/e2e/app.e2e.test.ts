@@ -128,6 +128,35 @@ describe('without a home folder', () => {
   });
 });
 
+describe('reload', () => {
+  it('keeps what the page changed just before it', async () => {
+    const { tap, login } = await start();
+    // One task: the field's change and the reload, so the change has not yet reached the host.
+    await tap.evaluate(
+      login,
+      `(() => {
+        const input = document.querySelector('input[name="yroEndpoint"]');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, 'https://typed.example');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        globalThis.__before = true;
+        location.reload();
+        return 0;
+      })()`,
+    );
+    const shown = await tap.evaluate<string>(
+      login,
+      `new Promise((resolve) => {
+        const check = () => {
+          const input = !globalThis.__before && document.querySelector('input[name="yroEndpoint"]');
+          input ? resolve(input.value) : requestAnimationFrame(check);
+        };
+        check();
+      })`,
+    );
+    expect(shown).toBe('https://typed.example');
+  });
+});
+
 describe('closing', () => {
   it('asks "确认退出" when the main window closes while a mapping syncs: "取消" keeps it, "确认" ends the program', async () => {
     const { program, tap, login } = await start();
