@@ -45,7 +45,7 @@ let lastingStore: LastingStore | undefined;
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
     if (shell) {
-      await disposePageHosts(shell.windows);
+      await disposePageHosts();
       await shell.quit();
     }
     try {
