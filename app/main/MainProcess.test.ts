@@ -187,4 +187,17 @@ describe('MainProcess', () => {
     expect(t.main.logMap).not.toBe(first);
     expect(a.name).toBe('a');
   });
+
+  it.each(['a', 'constructor', 'toString', '__proto__'])(
+    'the registry answers %s only when it was registered',
+    (name) => {
+      const t = setUp();
+      t.main.start(t.channels);
+      expect(t.main.namedLogger(name)).toBeUndefined();
+      t.send('newLog', 'b');
+      expect(t.main.namedLogger(name)).toBeUndefined();
+      t.send('newLog', name);
+      expect(t.main.namedLogger(name)?.name).toBe(name);
+    },
+  );
 });

@@ -65,6 +65,11 @@ export class MainProcess<W extends ManagedWindow> {
     return this._logMap;
   }
 
+  /** The logger registered under a name; a name such as "constructor" is no entry. */
+  namedLogger(name: string): Logger | undefined {
+    return this._logMap && Object.hasOwn(this._logMap, name) ? this._logMap[name] : undefined;
+  }
+
   /** The desktop shell is ready: the login window, the channel handlers, the menu. */
   start(channels: EventEmitter<PageChannelEvents>): void {
     this._login = this._parts.fromLogin();

@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     version: pkg.version,
     platform: process.platform,
     channels,
-    loggers: { shared: logger, named: (name) => mainProcess.logMap?.[name] },
+    loggers: { shared: logger, named: (name) => mainProcess.namedLogger(name) },
     openDialog: systemOpenDialog(),
     opener: systemOpener(),
     logFolder: path.dirname(getLogPath(os.homedir())),
