@@ -398,6 +398,8 @@ export class HttpClient extends EventEmitter {
           path,
           headers: outgoing,
           agent: mayResend ? agents[target.protocol] : freshAgents[target.protocol],
+          // From the start: a new connection would otherwise wait only the pool's idle time to be set up.
+          timeout: idleTimeout,
         });
       } catch (err) {
         fail(err);
