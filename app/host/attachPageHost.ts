@@ -5,6 +5,8 @@ import type { HostServices } from './HostServices';
 import { PageHost, type HostModule } from './PageHost';
 
 const hosts = new WeakMap<AppWindow, PageHost>();
+/** Every page host whose teardown has not finished, its window open or just closed. */
+const undisposed = new Set<PageHost>();
 
 export function attachPageHost(
   window: AppWindow,
@@ -34,9 +36,10 @@ export function attachPageHost(
     deliver: (message, target) => window.deliver(message, target),
   });
   hosts.set(window, pageHost);
+  undisposed.add(pageHost);
   window.on('bridge-request', (text, from) => pageHost.receive(text, from));
   window.on('page-start', () => pageHost.pageStarted());
-  window.once('closed', () => void pageHost.dispose());
+  window.once('closed', () => void pageHost.dispose().finally(() => undisposed.delete(pageHost)));
   return pageHost;
 }
 
@@ -45,7 +48,10 @@ export function pageHostOf(window: AppWindow): PageHost | undefined {
   return hosts.get(window);
 }
 
-/** Disposes every page host of these windows (at the program's end). */
-export async function disposePageHosts(windows: readonly AppWindow[]): Promise<void> {
-  await Promise.all(windows.map((window) => hosts.get(window)?.dispose()));
+/**
+ * Disposes every page host (at the program's end), and waits for the teardowns that the windows closed
+ * last have begun: the last window's close is what ends the program.
+ */
+export async function disposePageHosts(): Promise<void> {
+  await Promise.all([...undisposed].map((pageHost) => pageHost.dispose()));
 }

@@ -97,6 +97,17 @@ describe('writing', () => {
     expect(onDisk()).toEqual({ k: 'new' });
   });
 
+  it('writes at the end what a write still under way holds, before the end returns', async () => {
+    const store = LastingStore.open(file, quiet);
+    store.apply(set(['k', 'last']));
+    const pending = store.flush();
+    store.flushSync();
+    expect(onDisk()).toEqual({ k: 'last' });
+    await pending;
+    expect(onDisk()).toEqual({ k: 'last' });
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['lasting-store.json']);
+  });
+
   it('fails a flush it cannot write, keeps the changes and writes them once it can', async () => {
     const store = LastingStore.open(file, quiet);
     fs.mkdirSync(path.join(file, 'in-the-way'), { recursive: true });

@@ -143,7 +143,8 @@ export class LastingStore {
   /** Writes the pending changes before this call returns: for the end of the program. */
   flushSync(): void {
     this.cancelTimer();
-    if (!this.dirty) return;
+    // A write still under way may not reach the file before the program ends: write its changes here.
+    if (!this.dirty && !this.writing) return;
     this.generation += 1;
     this.dirty = false;
     if (this.file === null) return;

@@ -55,6 +55,27 @@ describe('page cache of the lasting storage', () => {
     expect(s.length).toBe(2);
   });
 
+  it('hands each batch to the host at once, also while an earlier one waits for its answer', () => {
+    const b = backend();
+    b.write = vi.fn((batch: SentBatch) => {
+      b.batches.push(batch);
+      return new Promise<void>(() => {});
+    });
+    const s = new LastingStorage({}, b);
+    s.setItem('yro', 'y'.repeat(MAX_INLINE_CHARS + 1));
+    void s.send();
+    s.setItem('k', '2');
+    void s.send();
+    expect(b.staged).toEqual([
+      ['yro', MAX_INLINE_CHARS],
+      ['yro', 1],
+    ]);
+    expect(b.batches.map((batch) => [batch.staged, batch.set])).toEqual([
+      [['yro'], []],
+      [[], [['k', '2']]],
+    ]);
+  });
+
   it('sync sends what is pending and waits for the host file', async () => {
     const b = backend();
     const s = new LastingStorage({}, b);

@@ -71,22 +71,29 @@ export class LastingStorage {
     applyBatch(this.entries, this.pending.peek());
   }
 
-  /** Sends what is pending now, without waiting: for a page that is going away. */
+  /**
+   * Hands what is pending to the host now, before this call returns: for a page that is going away. The
+   * host takes a page's requests in the order they were sent, so none waits for an earlier answer.
+   */
   send(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.pending.empty) return this.sending;
     const { stages, sent } = splitForSending(this.pending.take());
-    this.sending = this.sending.then(async () => {
-      try {
-        for (const [key, piece] of stages) await this.backend.stage(key, piece);
-        await this.backend.write(sent);
+    const requests = [
+      ...stages.map(([key, piece]) => this.backend.stage(key, piece)),
+      this.backend.write(sent),
+    ];
+    const answered = Promise.all(requests).then(
+      () => {
         this.failure = null;
-      } catch (err) {
-        this.failure = err as Error;
-        this.onError(err as Error);
-      }
-    });
+      },
+      (err: Error) => {
+        this.failure = err;
+        this.onError(err);
+      },
+    );
+    this.sending = this.sending.then(() => answered);
     return this.sending;
   }
 

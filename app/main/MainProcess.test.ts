@@ -33,7 +33,7 @@ class FakeWindow extends EventEmitter<{ close: [CloseEvent] }> implements Manage
   }
 }
 
-function setUp(answer: number = 1) {
+function setUp(answer: number | (() => Promise<number>) = 1) {
   const made: FakeWindow[] = [];
   const asked: MessageBoxOptions[] = [];
   const gate = new MessageGate();
@@ -48,7 +48,7 @@ function setUp(answer: number = 1) {
     showMessageBox: async (_window, options) => {
       asked.push(options);
       gateClosedWhileAsking = !gate.open;
-      return { response: answer };
+      return { response: typeof answer === 'number' ? answer : await answer() };
     },
     gate,
     createLogger: (name) => new Logger(name, quiet),
@@ -59,14 +59,22 @@ function setUp(answer: number = 1) {
   });
   const channels = new EventEmitter<PageChannelEvents>();
   const page = {} as never;
+  const send = <C extends keyof PageChannelEvents>(channel: C, value: PageChannelEvents[C][1]) =>
+    (channels.emit as (c: string, ...a: unknown[]) => boolean)(channel, page, value);
   return {
     main,
     made,
     asked,
     gate,
     channels,
-    send: <C extends keyof PageChannelEvents>(channel: C, value: PageChannelEvents[C][1]) =>
-      (channels.emit as (c: string, ...a: unknown[]) => boolean)(channel, page, value),
+    send,
+    /** Signs in and starts a sync mapping: the main window, whose close asks. */
+    syncingMainWindow: () => {
+      main.start(channels);
+      send('notify', 'login_success');
+      send('sync', true);
+      return made[1];
+    },
     exits: () => exits,
     gateClosedWhileAsking: () => gateClosedWhileAsking,
     updaters,
@@ -117,10 +125,7 @@ describe('MainProcess', () => {
     ['a dismissed box ends the program too', -1, true, 1],
   ])('while a mapping syncs, the close asks "确认退出": %s', async (_name, answer, ended, exits) => {
     const t = setUp(answer);
-    t.main.start(t.channels);
-    t.send('notify', 'login_success');
-    t.send('sync', true);
-    const main = t.made[1];
+    const main = t.syncingMainWindow();
     main.close();
     await settle();
     expect(t.asked).toEqual([QUIT_CONFIRMATION]);
@@ -135,6 +140,24 @@ describe('MainProcess', () => {
     expect(t.exits()).toBe(exits);
     expect(t.main.currentWindow === undefined).toBe(ended);
     expect(t.gate.open).toBe(!ended);
+  });
+
+  it('a close asked while the question is up asks nothing more; after "取消" the next close asks again', async () => {
+    const answers: ((response: number) => void)[] = [];
+    const t = setUp(() => new Promise((resolve) => answers.push(resolve)));
+    const main = t.syncingMainWindow();
+    main.close();
+    await settle();
+    main.close();
+    await settle();
+    expect(t.asked).toHaveLength(1);
+    expect(main.closed).toBe(false);
+    answers[0](1);
+    await settle();
+    expect([main.closed, t.gate.open, t.exits()]).toEqual([false, true, 0]);
+    main.close();
+    await settle();
+    expect(t.asked).toHaveLength(2);
   });
 
   it('a later launch restores and raises the current window, and does nothing before there is one', async () => {
@@ -164,4 +187,17 @@ describe('MainProcess', () => {
     expect(t.main.logMap).not.toBe(first);
     expect(a.name).toBe('a');
   });
+
+  it.each(['a', 'constructor', 'toString', '__proto__'])(
+    'the registry answers %s only when it was registered',
+    (name) => {
+      const t = setUp();
+      t.main.start(t.channels);
+      expect(t.main.namedLogger(name)).toBeUndefined();
+      t.send('newLog', 'b');
+      expect(t.main.namedLogger(name)).toBeUndefined();
+      t.send('newLog', name);
+      expect(t.main.namedLogger(name)?.name).toBe(name);
+    },
+  );
 });

@@ -46,6 +46,8 @@ export class MainProcess<W extends ManagedWindow> {
   private _current: W | undefined;
   private _login: W | undefined;
   private _sync = false;
+  /** The quit question is up: a further close waits for its answer instead of asking again. */
+  private _asking = false;
   private _logMap: Readonly<Record<string, Logger>> | undefined;
 
   constructor(private readonly _parts: MainProcessParts<W>) {}
@@ -61,6 +63,11 @@ export class MainProcess<W extends ManagedWindow> {
   /** The registry of named loggers; absent until the first "newLog". */
   get logMap(): Readonly<Record<string, Logger>> | undefined {
     return this._logMap;
+  }
+
+  /** The logger registered under a name; a name such as "constructor" is no entry. */
+  namedLogger(name: string): Logger | undefined {
+    return this._logMap && Object.hasOwn(this._logMap, name) ? this._logMap[name] : undefined;
   }
 
   /** The desktop shell is ready: the login window, the channel handlers, the menu. */
@@ -106,13 +113,16 @@ export class MainProcess<W extends ManagedWindow> {
   }
 
   private _confirmQuit(main: W, event: CloseEvent): void {
+    if (this._asking) return event.preventDefault();
     if (!this._sync) return;
     event.preventDefault();
+    this._asking = true;
     const release = this._parts.gate.hold();
     void this._parts
       .showMessageBox(main, QUIT_CONFIRMATION)
       .catch(() => ({ response: -1 }))
       .then(({ response }) => {
+        this._asking = false;
         if (response === CANCEL) {
           release();
           return;

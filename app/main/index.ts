@@ -45,7 +45,7 @@ let lastingStore: LastingStore | undefined;
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
     if (shell) {
-      await disposePageHosts(shell.windows);
+      await disposePageHosts();
       await shell.quit();
     }
     try {
@@ -62,12 +62,14 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
 
 async function main(): Promise<void> {
   // The program's folder in the user's home holds the configuration file, the browser's data and the lock.
-  const programFolder = privateFolder(path.dirname(configFilePath()));
+  // Found once: without a home folder each search would make another new folder.
+  const configFile = configFilePath();
+  const programFolder = privateFolder(path.dirname(configFile));
   const lock = await requestSingleInstanceLock(lockAddress({ name: pkg.name, programFolder }));
   if (!lock) process.exit(0);
 
   try {
-    ConfigManager.load();
+    ConfigManager.load({ file: configFile });
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
     await end(1, undefined, lock);
@@ -81,13 +83,13 @@ async function main(): Promise<void> {
     version: pkg.version,
     platform: process.platform,
     channels,
-    loggers: { shared: logger, named: (name) => mainProcess.logMap?.[name] },
+    loggers: { shared: logger, named: (name) => mainProcess.namedLogger(name) },
     openDialog: systemOpenDialog(),
     opener: systemOpener(),
     logFolder: path.dirname(getLogPath(os.homedir())),
     lastingStore,
     credentialStore: new RunCredentialStore(new KeyringCredentialStore()),
-    loadConfiguration: () => ConfigManager.load(),
+    loadConfiguration: () => ConfigManager.load({ file: configFile }),
   };
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};

@@ -78,7 +78,7 @@ describe('page entry', () => {
     ]);
   });
 
-  it("hands the page's last changes to the host when the page goes", async () => {
+  it.each(['beforeunload', 'pagehide'])("hands the page's last changes to the host at %s", async (event) => {
     const lasting = LastingStore.open(folder.storeFile, { warn: () => {} });
     const host = windowHost({ lasting });
     window.history.replaceState(null, '', '/?login');
@@ -87,7 +87,7 @@ describe('page entry', () => {
       main: (element) => ({ root: createRoot(element) }),
     });
     context.storage.setItem('framework', '{"auth":{}}');
-    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event(event));
     await act(async () => {});
     expect(lasting.get('framework')).toBe('{"auth":{}}');
   });

@@ -37,8 +37,10 @@ export function startPage(
     const reason = e.reason instanceof Error ? e.reason.message : String(e.reason);
     services.log('error', `unhandled rejection: ${reason}`);
   });
-  // What the page changed last must reach the host before the page goes.
-  win.addEventListener('pagehide', () => void context.storage.send());
+  // What the page changed last must reach the host before the page goes, and before a reload asks for the
+  // next page document, whose start is given the host's store as it is then.
+  for (const event of ['beforeunload', 'pagehide'])
+    win.addEventListener(event, () => void context.storage.send());
 
   const start = isLoginAddress(win.location.search) ? interfaces.login : interfaces.main;
   return { context, root: start(element, context).root };

@@ -206,6 +206,11 @@ function cutShort(received: number, expected: number | undefined): Error {
   return new Error(`The answer was cut short after ${received}${of} bytes`);
 }
 
+/** Whether a body arrived whole: the answer completed with the length it announced. */
+function arrivedWhole(res: IncomingMessage, received: number, expected: number | undefined): boolean {
+  return res.complete && (expected === undefined || received === expected);
+}
+
 function isJson(headers: Record<string, string>): boolean {
   return /^application\/(?:[\w.+-]+\+)?json\b/i.test(headers['content-type'] ?? '');
 }
@@ -287,6 +292,10 @@ export class HttpClient extends EventEmitter {
     } catch {
       // A listener's fault must not change the request's outcome.
     }
+  }
+
+  private emitDownloadProgress(loaded: number, total: number | undefined): void {
+    this.emitSafely('progress', { direction: 'download', loaded, total } satisfies ProgressPayload);
   }
 
   private async prepare(
@@ -398,6 +407,8 @@ export class HttpClient extends EventEmitter {
           path,
           headers: outgoing,
           agent: mayResend ? agents[target.protocol] : freshAgents[target.protocol],
+          // From the start: a new connection would otherwise wait only the pool's idle time to be set up.
+          timeout: idleTimeout,
         });
       } catch (err) {
         fail(err);
@@ -497,15 +508,11 @@ export class HttpClient extends EventEmitter {
     res.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       received += chunk.length;
-      this.emitSafely('progress', {
-        direction: 'download',
-        loaded: received,
-        total: expected,
-      } satisfies ProgressPayload);
+      this.emitDownloadProgress(received, expected);
     });
     res.on('end', () => {
       ended = true;
-      if (!res.complete || (expected !== undefined && received !== expected)) {
+      if (!arrivedWhole(res, received, expected)) {
         fail(cutShort(received, expected));
         return;
       }
@@ -565,18 +572,14 @@ export class HttpClient extends EventEmitter {
       stream.on('error', (err) => stop(err));
       res.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        this.emitSafely('progress', {
-          direction: 'download',
-          loaded: received,
-          total: expected,
-        } satisfies ProgressPayload);
+        this.emitDownloadProgress(received, expected);
         if (!stream.write(chunk)) {
           res.pause();
           stream.once('drain', () => res.resume());
         }
       });
       res.on('end', () => {
-        if (!res.complete || (expected !== undefined && received !== expected)) {
+        if (!arrivedWhole(res, received, expected)) {
           stop(cutShort(received, expected));
           return;
         }

@@ -284,13 +284,7 @@ export class YroClient extends QoxBaseClient {
     targetKey: string,
     options?: RequestOptions | null,
   ): Promise<ServiceResponse<{ eTag: string }>> {
-    const { headers, config } = this._checkOptions(options);
-    return this.sendRequest('PUT', {
-      bucketName: checkBucket(targetBucket),
-      key: checkKey(targetKey),
-      headers: { ...headers, [COPY_SOURCE]: `/${checkBucket(sourceBucket)}/${encPath(checkKey(sourceKey))}` },
-      config,
-    }) as Promise<ServiceResponse<{ eTag: string }>>;
+    return this._sendCopy(sourceBucket, sourceKey, targetBucket, targetKey, options);
   }
 
   /** Starts a multipart upload; `body.uploadId` names it. Options are headers kept for the final object. */
@@ -320,15 +314,31 @@ export class YroClient extends QoxBaseClient {
     range: string,
     options?: RequestOptions | null,
   ): Promise<ServiceResponse<{ eTag: string }>> {
+    return this._sendCopy(sourceBucket, sourceKey, targetBucket, targetKey, options, {
+      uploadId,
+      partNumber,
+      range,
+    });
+  }
+
+  /** One copy inside the service into the target; a part copy names its upload, part and source range. */
+  private _sendCopy(
+    sourceBucket: string,
+    sourceKey: string,
+    targetBucket: string,
+    targetKey: string,
+    options: RequestOptions | null | undefined,
+    part?: { uploadId: string; partNumber: number; range: string },
+  ): Promise<ServiceResponse<{ eTag: string }>> {
     const { headers, config } = this._checkOptions(options);
     return this.sendRequest('PUT', {
       bucketName: checkBucket(targetBucket),
       key: checkKey(targetKey),
-      params: { partNumber, uploadId },
+      params: part && { partNumber: part.partNumber, uploadId: part.uploadId },
       headers: {
         ...headers,
         [COPY_SOURCE]: `/${checkBucket(sourceBucket)}/${encPath(checkKey(sourceKey))}`,
-        [COPY_SOURCE_RANGE]: `bytes=${range}`,
+        ...(part && { [COPY_SOURCE_RANGE]: `bytes=${part.range}` }),
       },
       config,
     }) as Promise<ServiceResponse<{ eTag: string }>>;

@@ -1,6 +1,7 @@
 // The built program in headless Chromium: its windows, the page channels, the quit confirmation, the single
 // instance, and what it listens on.
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
@@ -17,8 +18,9 @@ afterEach(async () => {
   }
 });
 
-async function start() {
+async function start(adjustEnv: (env: NodeJS.ProcessEnv, dir: string) => void = () => {}) {
   const home = makeHome();
+  adjustEnv(home.env, home.dir);
   const program = launch(home.env);
   const run: { program: Program; tap?: Tap; dir: string } = { program, dir: home.dir };
   started.push(run);
@@ -103,6 +105,55 @@ describe('windows', () => {
     ]);
     expect(documentAgents.length).toBeGreaterThan(0);
     expect(new Set(documentAgents)).toEqual(new Set(['qox-client/0.0.1']));
+  });
+});
+
+describe('without a home folder', () => {
+  it('keeps the configuration file, the browser data and the lock in one private new folder', async () => {
+    let tmp = '';
+    const { program, tap, login } = await start((env, dir) => {
+      tmp = path.join(dir, 'tmp');
+      fs.mkdirSync(tmp);
+      Object.assign(env, { HOME: '', TMPDIR: tmp });
+      delete env.XDG_CONFIG_HOME;
+      delete env.XDG_RUNTIME_DIR;
+    });
+    // The main window's page loads the configuration again.
+    await toMainWindow(program, tap, login);
+    const folders = fs.readdirSync(tmp).filter((name) => name.startsWith('qox-'));
+    expect(folders).toHaveLength(1);
+    expect(fs.readdirSync(path.join(tmp, folders[0], '.qox'))).toEqual(
+      expect.arrayContaining(['config.json', 'browser', 'instance.sock']),
+    );
+  });
+});
+
+describe('reload', () => {
+  it('keeps what the page changed just before it', async () => {
+    const { tap, login } = await start();
+    // One task: the field's change and the reload, so the change has not yet reached the host.
+    await tap.evaluate(
+      login,
+      `(() => {
+        const input = document.querySelector('input[name="yroEndpoint"]');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, 'https://typed.example');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        globalThis.__before = true;
+        location.reload();
+        return 0;
+      })()`,
+    );
+    const shown = await tap.evaluate<string>(
+      login,
+      `new Promise((resolve) => {
+        const check = () => {
+          const input = !globalThis.__before && document.querySelector('input[name="yroEndpoint"]');
+          input ? resolve(input.value) : requestAnimationFrame(check);
+        };
+        check();
+      })`,
+    );
+    expect(shown).toBe('https://typed.example');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Form, Input } from 'antd';
 import profile from '../../../config';
 import { useServices } from '../../page/ServicesContext';
@@ -168,6 +168,27 @@ export default function Login(props: LoginProps) {
   const showCodeForm = !hasLogin && !!props.pin;
   const showSetCodeForm = hasLogin && !props.pin;
 
+  const codeField = (name: string, placeholder: string, onText: (text: string) => void) => (
+    <Input.Password
+      name={name}
+      placeholder={placeholder}
+      visibilityToggle={false}
+      onChange={(e) => onText(e.target.value.trim())}
+      {...noAutofill}
+    />
+  );
+  const actions = (caption: string, link: ReactNode) => (
+    <div className="login-actions">
+      <Button type="submit" data-tip={caption} loading={busy} />
+      {link}
+    </div>
+  );
+  const actionLink = (text: string, onClick: () => void) => (
+    <a className="login-link" role="button" onClick={onClick}>
+      {text}
+    </a>
+  );
+
   let form;
   if (showCodeForm) {
     form = (
@@ -178,44 +199,22 @@ export default function Login(props: LoginProps) {
             {TEXTS.change}
           </a>
         </div>
-        <Input.Password
-          name="pin"
-          placeholder={TEXTS.pinPlaceholder}
-          visibilityToggle={false}
-          onChange={(e) => setPin(e.target.value.trim())}
-          {...noAutofill}
-        />
-        <div className="login-actions">
-          <Button type="submit" data-tip={TEXTS.checkPin} loading={busy} />
-          <a className="login-link" role="button" onClick={() => void leave()}>
-            {TEXTS.forgotPin}
-          </a>
-        </div>
+        {codeField('pin', TEXTS.pinPlaceholder, setPin)}
+        {actions(
+          TEXTS.checkPin,
+          actionLink(TEXTS.forgotPin, () => void leave()),
+        )}
       </Form>
     );
   } else if (showSetCodeForm) {
     form = (
       <Form key="set-code" className="login-form" component="form" autoComplete="off" onFinish={submitNewPin}>
-        <Input.Password
-          name="pin"
-          placeholder={TEXTS.pinPlaceholder}
-          visibilityToggle={false}
-          onChange={(e) => setPin(e.target.value.trim())}
-          {...noAutofill}
-        />
-        <Input.Password
-          name="pinconfirm"
-          placeholder={TEXTS.pinConfirmPlaceholder}
-          visibilityToggle={false}
-          onChange={(e) => setPinConfirm(e.target.value.trim())}
-          {...noAutofill}
-        />
-        <div className="login-actions">
-          <Button type="submit" data-tip={TEXTS.setPin} loading={busy} />
-          <a className="login-link" role="button" onClick={() => void skipPin()}>
-            {TEXTS.skipPin}
-          </a>
-        </div>
+        {codeField('pin', TEXTS.pinPlaceholder, setPin)}
+        {codeField('pinconfirm', TEXTS.pinConfirmPlaceholder, setPinConfirm)}
+        {actions(
+          TEXTS.setPin,
+          actionLink(TEXTS.skipPin, () => void skipPin()),
+        )}
       </Form>
     );
   } else {
@@ -243,12 +242,12 @@ export default function Login(props: LoginProps) {
           onChange={onSecretKey}
           {...noAutofill}
         />
-        <div className="login-actions">
-          <Button type="submit" data-tip={TEXTS.login} loading={busy} />
+        {actions(
+          TEXTS.login,
           <BrowserLink className="login-link" linkTo={profile.docHost + profile.docPaths.accessKeyHelp}>
             {TEXTS.akHelp}
-          </BrowserLink>
-        </div>
+          </BrowserLink>,
+        )}
       </Form>
     );
   }

@@ -1,7 +1,26 @@
+import type { ReactNode } from 'react';
 import { BorderOutlined, CloseOutlined, MinusOutlined } from '@ant-design/icons';
 import { platformFlags } from '../../../utils/platform';
 import { useServices } from '../../../page/ServicesContext';
 import './SystemBar.css';
+
+function BarButton({
+  label,
+  className = 'system-bar-button',
+  onClick,
+  children,
+}: {
+  label: string;
+  className?: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={className} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
 
 /** The window's own title-bar buttons; macOS draws its own. */
 export default function SystemBar({ resize = false }: { resize?: boolean }) {
@@ -11,27 +30,17 @@ export default function SystemBar({ resize = false }: { resize?: boolean }) {
     <div className="system-bar">
       {resize && (
         <>
-          <button
-            type="button"
-            className="system-bar-button"
-            aria-label="最小化"
-            onClick={() => win.minimize()}
-          >
+          <BarButton label="最小化" onClick={() => win.minimize()}>
             <MinusOutlined />
-          </button>
-          <button
-            type="button"
-            className="system-bar-button"
-            aria-label="最大化"
-            onClick={() => win.toggleMaximize()}
-          >
+          </BarButton>
+          <BarButton label="最大化" onClick={() => win.toggleMaximize()}>
             <BorderOutlined />
-          </button>
+          </BarButton>
         </>
       )}
-      <button type="button" className="system-bar-button close" aria-label="关闭" onClick={() => win.close()}>
+      <BarButton label="关闭" className="system-bar-button close" onClick={() => win.close()}>
         <CloseOutlined />
-      </button>
+      </BarButton>
     </div>
   );
 }
