@@ -67,8 +67,9 @@ async function stored(f: File) {
 async function inPart2(f: File): Promise<WorkerHandle> {
   await service.emulator.control.addFault({
     match: { operation: 'uploadPart', key: f.key, partNumber: 2 },
-    // A stalled service notices a dead connection when it reads again.
-    action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 1500 },
+    // A stalled service notices a dead connection when it reads again. The hold leaves a test some
+    // seconds to act on a loaded machine, and ends before the worker's 10 s stall watchdog.
+    action: { kind: 'stall', direction: 'request', afterBytes: MiB, ms: 5000 },
   });
   const w = service.start('uploader');
   add(w, f);
