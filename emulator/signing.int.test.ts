@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { call, presign, signedHeaders, type CallOptions } from './testing/client';
 import { emulatorPerFile, logWhen } from './testing/fixture';
 import { startEmulator } from './index';
+import * as fixture from '../test/fixtures/signingVectors';
 
 const emulator = emulatorPerFile();
 const MINUTE = 60_000;
@@ -280,20 +280,6 @@ function presignedAt(offset: number) {
 }
 
 describe('the committed vectors, sent over HTTP', () => {
-  interface Vector {
-    name: string;
-    method: string;
-    params: Record<string, string | null>;
-    headers: Record<string, string>;
-    canonicalRequest: string;
-    authorization: string;
-    timestamp: number;
-    url?: string;
-  }
-  const fixture = JSON.parse(
-    readFileSync(new URL('../docs/fixtures/signing-vectors.json', import.meta.url), 'utf8'),
-  ) as { ak: string; sk: string; signing: Vector[]; presigned: Vector[] };
-
   const sendable = [...fixture.signing, ...fixture.presigned].filter(
     (v) => v.params.authorization === undefined,
   );

@@ -1,35 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { enc, encPath } from '../wire/encoding';
 import { sign } from './signature';
-
-interface Vector {
-  name: string;
-  method: string;
-  resource: string;
-  params: Record<string, string | null>;
-  headers: Record<string, string>;
-  timestamp: number;
-  expirationInSeconds: number | null;
-  headersToSign: string[] | null;
-  canonicalRequest: string;
-  stringToSign: string;
-  signingKey: string;
-  signature: string;
-  authorization: string;
-  url?: string;
-  endpoint?: string;
-}
-
-const fixture = JSON.parse(
-  readFileSync(new URL('../../docs/fixtures/signing-vectors.json', import.meta.url), 'utf8'),
-) as {
-  ak: string;
-  sk: string;
-  encoding: { input: string; enc: string; encPath: string }[];
-  signing: Vector[];
-  presigned: Vector[];
-};
+import * as fixture from '../../test/fixtures/signingVectors';
 
 describe('the encoder against the fixture', () => {
   it.each(fixture.encoding)('$input', (v) => {

@@ -9,7 +9,7 @@ import {
   stringToSign,
 } from './auth';
 import { toQoxDate } from './clock';
-import { ak, encoding, presigned, signing, sk } from './__fixtures__/vectors';
+import { ak, encoding, presigned, signing, sk } from '../../test/fixtures/signingVectors';
 import { enc, encPath, normalize } from './strings';
 
 describe('encoder', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { presigned } from './__fixtures__/vectors';
-import { ak, sk } from './__fixtures__/vectors';
+import { presigned } from '../../test/fixtures/signingVectors';
+import { ak, sk } from '../../test/fixtures/signingVectors';
 import { resourceOf, YroClient } from './yro_client';
 
 const client = new YroClient({ endpoint: 'http://127.0.0.1:9000', credentials: { ak, sk } });
