@@ -327,12 +327,6 @@ describe("the dialogs' results", () => {
         ['success', '操作成功', 'a/b.txt => b.txt'],
       ],
     ],
-    [
-      'a folder into itself is refused',
-      record('a/', 'a/b/a/'),
-      false,
-      [['closeMigration'], ['error', '操作异常', 'a/ => a/b/a/, 原因：目标位于源文件夹之内']],
-    ],
   ])('%s', async (_, rec, move, expected) => {
     const { commands, log } = doubles();
     await commands.onMigration(rec, move);

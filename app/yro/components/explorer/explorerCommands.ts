@@ -32,7 +32,6 @@ export const TEXTS = {
   migrationText: (source: string, target: string) => `${source} => ${target}`,
   migrationFailedText: (source: string, target: string, reason: string) =>
     `${source} => ${target}, 原因：${reason}`,
-  intoItself: '目标位于源文件夹之内',
   mappingBadInput: '创建失败：参数填写错误',
   mappingExists: '创建失败：已存在相同映射关系',
   mappingDone: '同步盘创建成功，可在左侧同步盘中管理任务',
@@ -141,16 +140,6 @@ export function bucketPath(bucket: string, prefix: string): string {
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
 
-/** Whether a copy or rename would put a folder inside itself. */
-export function intoItself(record: MigrationRecord): boolean {
-  return (
-    record.sourceObject.endsWith('/') &&
-    record.sourceBucket === record.targetBucket &&
-    record.targetObject !== record.sourceObject &&
-    record.targetObject.startsWith(record.sourceObject)
-  );
-}
-
 export function createExplorerCommands(deps: ExplorerCommandDeps) {
   const { dispatch, actions, notices } = deps;
 
@@ -244,13 +233,6 @@ export function createExplorerCommands(deps: ExplorerCommandDeps) {
     deps.closeMigration();
     const { sourceBucket, sourceObject, targetBucket, targetObject } = record;
     if (sourceBucket === targetBucket && sourceObject === targetObject) return;
-    if (intoItself(record)) {
-      notices.error(
-        TEXTS.migrationFailed,
-        TEXTS.migrationFailedText(sourceObject, targetObject, TEXTS.intoItself),
-      );
-      return;
-    }
     try {
       await dispatch(actions.migrationObject(record, move));
       notices.success(TEXTS.migrationDone, TEXTS.migrationText(sourceObject, targetObject));
