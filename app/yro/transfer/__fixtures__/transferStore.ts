@@ -13,7 +13,8 @@ import uploads from '../../reducers/uploads';
 import type { DownloadTaskRecord, UploadTaskRecord } from '../records';
 import { setNoticeSink, type NoticeKind } from '../notices';
 
-export type Sent<Item> = { op: 'add'; config: Item } | { op: 'pause' | 'remove'; uuid: string } | { op: 'kill' };
+export type Sent<Item> =
+  { op: 'add'; config: Item } | { op: 'pause' | 'remove'; uuid: string } | { op: 'kill' };
 
 export class RecordingLauncher<Item extends { uuid: string }> {
   readonly sent: Sent<Item>[] = [];
