@@ -88,7 +88,16 @@ async function keyTask(dispatch: Dispatch, client: Client, selection: Selection,
   }
   if (unsafe + clashing > 0) skippedNotice(downloadName(prefix, key), unsafe, clashing);
   const uuid = getUuid();
-  dispatch({ type: DownloadNotify.New, uuid, bucketName, prefix, baseDir, objectKey: key, totalSize, keymap });
+  dispatch({
+    type: DownloadNotify.New,
+    uuid,
+    bucketName,
+    prefix,
+    baseDir,
+    objectKey: key,
+    totalSize,
+    keymap,
+  });
   dispatch(downloadStart([uuid]));
 }
 
@@ -97,7 +106,12 @@ async function keyTask(dispatch: Dispatch, client: Client, selection: Selection,
  * as their listings end. The operation ends once the bucket's client is had and every listing has started; it
  * fails, making no task and showing nothing, when no client for the bucket can be had.
  */
-export function createDownloadTask(bucketName: string, prefix: string, keys: readonly string[], baseDir: string) {
+export function createDownloadTask(
+  bucketName: string,
+  prefix: string,
+  keys: readonly string[],
+  baseDir: string,
+) {
   return async (dispatch: Dispatch, _getState?: unknown, context?: Partial<StoreContext>): Promise<void> => {
     const client = await (context?.clients ?? ClientFactory).fromBucket(bucketName);
     const selection = { bucketName, prefix, baseDir, platform: host().values.platform };

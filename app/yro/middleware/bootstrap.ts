@@ -13,7 +13,12 @@ import {
   type TransferRequest,
   type UploadItem,
 } from '../../host/api/transfer';
-import { DownloadCommandType, DownloadNotify, UploadCommandType, UploadNotify } from '../utils/TransferNotify';
+import {
+  DownloadCommandType,
+  DownloadNotify,
+  UploadCommandType,
+  UploadNotify,
+} from '../utils/TransferNotify';
 
 export type WorkerScript = 'uploader' | 'downloader';
 
@@ -69,7 +74,9 @@ export class TransferProcesser<Item extends { uuid: string }> {
     this._flush();
     return host()
       .call('transfer.kill', this._kind)
-      .catch((error: Error) => pageLogger(host()).error(`the ${this._filename} was not stopped: ${error.message}`));
+      .catch((error: Error) =>
+        pageLogger(host()).error(`the ${this._filename} was not stopped: ${error.message}`),
+      );
   }
 
   private _queue(request: TransferRequest<Item>): void {

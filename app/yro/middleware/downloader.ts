@@ -54,7 +54,8 @@ export function createDownloadMiddleware({
 
     function finish({ uuid, objectKey }: CommandRecord): void {
       const task = state().downloads.find(
-        (t) => t.uuid === uuid && typeof objectKey === 'string' && entryOf(t.keymap, objectKey)?.finish === false,
+        (t) =>
+          t.uuid === uuid && typeof objectKey === 'string' && entryOf(t.keymap, objectKey)?.finish === false,
       );
       if (!task) return;
       if (unfinishedCount(task.keymap) > 1) {

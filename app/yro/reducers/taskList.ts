@@ -29,7 +29,10 @@ export function changeAt<T extends TaskRecord>(
 }
 
 /** The list with every task that `change` alters replaced; the same list when none is. */
-export function changeEach<T extends TaskRecord>(list: readonly T[], change: (task: T) => T | undefined): T[] {
+export function changeEach<T extends TaskRecord>(
+  list: readonly T[],
+  change: (task: T) => T | undefined,
+): T[] {
   let next: T[] | undefined;
   list.forEach((task, i) => {
     const changed = change(task);

@@ -136,12 +136,20 @@ describe('the upload list', () => {
 
   it('keeps a multipart upload id in the entry of the named file only', () => {
     const list = [uploadTask('a', U.Waiting, { '/l/a': 1, '/l/b': 2 })];
-    const started = uploads(list, { type: UploadNotify.Start, uuid: 'a', uploadId: 'up-1', localPath: '/l/b' });
+    const started = uploads(list, {
+      type: UploadNotify.Start,
+      uuid: 'a',
+      uploadId: 'up-1',
+      localPath: '/l/b',
+    });
     expect({ ...started[0].keymap }).toEqual({
       '/l/a': { size: 1, finish: false },
       '/l/b': { size: 2, finish: false, uploadId: 'up-1' },
     });
-    const plain = uploads([uploadTask('c', U.Waiting, { '/l/a': 1 })], { type: UploadNotify.Start, uuid: 'c' });
+    const plain = uploads([uploadTask('c', U.Waiting, { '/l/a': 1 })], {
+      type: UploadNotify.Start,
+      uuid: 'c',
+    });
     expect({ ...plain[0].keymap }).toEqual({ '/l/a': { size: 1, finish: false } });
   });
 
@@ -182,7 +190,12 @@ describe('the upload list', () => {
 describe('the download list', () => {
   it('stores progress uncapped, only while the task runs', () => {
     const list = [downloadTask('a', D.Running, { 'd/a': 100 })];
-    const progress = (offsetSize: number) => ({ type: DownloadNotify.Progress, uuid: 'a', rate: 1, offsetSize });
+    const progress = (offsetSize: number) => ({
+      type: DownloadNotify.Progress,
+      uuid: 'a',
+      rate: 1,
+      offsetSize,
+    });
     expect(downloads(list, progress(150))[0]).toMatchObject({ offsetSize: 150, rate: 1 });
     for (const status of [D.Paused, D.Error, D.Waiting, D.Finish]) {
       const stopped = [downloadTask('a', status)];

@@ -62,7 +62,11 @@ export default function uploads(state: UploadTaskRecord[] = [], action: UnknownA
         return { ...task, status: UploadStatus.Finish, offsetSize: task.totalSize, rate: 0 };
       });
     case UploadNotify.Error:
-      return changeTask(state, a.uuid, (task) => ({ ...task, status: UploadStatus.Error, error: String(a.error) }));
+      return changeTask(state, a.uuid, (task) => ({
+        ...task,
+        status: UploadStatus.Error,
+        error: String(a.error),
+      }));
     case UploadNotify.Remove:
       return without(state, (task) => task.uuid === a.uuid);
     case UploadNotify.ClearFinish:

@@ -31,7 +31,12 @@ export function downloadLocalPath(rules: LocalPath, baseDir: string, prefix: str
  * The local file of an object, or undefined when the key cannot be one inside the folder: a "." or ".."
  * segment (with the platform's separators), no name at all, or a path that the platform reads as leaving it.
  */
-export function safeLocalPath(rules: LocalPath, baseDir: string, prefix: string, key: string): string | undefined {
+export function safeLocalPath(
+  rules: LocalPath,
+  baseDir: string,
+  prefix: string,
+  key: string,
+): string | undefined {
   const below = keyBelow(prefix, key);
   if (below === undefined) return undefined;
   const segments = below.split(rules.sep === '\\' ? /[\\/]/ : '/');
