@@ -9,8 +9,12 @@ import { startEmulator, type RunningEmulator } from '../../../../emulator';
 import { buildWorkers, type WorkerKind } from '../../../../transport/__fixtures__/workers';
 import type { TransferKind, TransferNotification } from '../../../host/api/transfer';
 import { setHost, type AppHost } from '../../../host/client';
-import { createInProcessHost, inProcessServices } from '../../../host/inProcessHost';
-import type { PageHost } from '../../../host/PageHost';
+import { MessageGate } from '../../../../shell/bridge/MessageGate';
+import { inProcessLink } from '../../../../shell/bridge/inProcessBridge';
+import type { HostApi, HostEvents, HostValues } from '../../../host/api';
+import { InProcessWindow, inProcessServices } from '../../../host/inProcessHost';
+import { hostModules } from '../../../host/modules';
+import { PageHost } from '../../../host/PageHost';
 import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../../../qox/loginRecord';
 import { Logger, type Level } from '../../../utils/logger';
 
@@ -49,6 +53,8 @@ export interface TransferWindow {
   pageHost: PageHost;
   log: RecordingLogger;
   notices: { kind: TransferKind; message: TransferNotification }[];
+  /** Every message between the page and its host, as sent. */
+  messages: string[];
   /** Folder for the test's own files. */
   dir: string;
   /** Waits until `test` holds, checked at every notice and log line. */
@@ -80,7 +86,7 @@ export function transferHostPerFile() {
     // The secret key reaches a worker only in its environment: no line or notice carries it.
     for (const w of closed) {
       expect(w.log.lines.join('\n')).not.toContain(emulator!.sk);
-      expect(JSON.stringify(w.notices)).not.toContain(emulator!.sk);
+      expect(w.messages.join('\n')).not.toContain(emulator!.sk);
     }
     await emulator?.control.reset();
   });
@@ -108,7 +114,25 @@ export function transferHostPerFile() {
       services.lastingStore.apply({ clear: false, remove: [], set: [[LOGIN_RECORD_KEY, record]] });
       await services.credentialStore.write(e.ak, e.sk);
     }
-    const { client, pageHost } = createInProcessHost({ services });
+    const messages: string[] = [];
+    const link = inProcessLink<HostApi, HostEvents, HostValues>();
+    const pageHost = new PageHost({
+      window: new InProcessWindow(),
+      services,
+      modules: hostModules,
+      gate: new MessageGate(),
+      deliver: (message, target) => {
+        messages.push(JSON.stringify(message));
+        link.deliver(message, target);
+      },
+    });
+    const page = {
+      receive: (text: string, from: string) => {
+        messages.push(text);
+        pageHost.receive(text, from);
+      },
+    };
+    const client = link.connect(page, pageHost.values());
     setHost(client);
     const dir = fs.mkdtempSync(path.join(root, 'w-'));
     const notices: TransferWindow['notices'] = [];
@@ -124,6 +148,7 @@ export function transferHostPerFile() {
       pageHost,
       log,
       notices,
+      messages,
       dir,
       async until(test, ms = 30_000) {
         const deadline = Date.now() + ms;

@@ -46,7 +46,7 @@ export interface StoreSetup {
 export function transferStore(setup: StoreSetup = {}) {
   const upload = new RecordingLauncher<UploadItem>();
   const download = new RecordingLauncher<DownloadItem>();
-  const fakes = setup.clients ?? fakeClients();
+  const fakes = setup.clients ?? fakeClients({ objects: { b: [] } });
   const warnings: string[] = [];
   const notices: { kind: NoticeKind; title: string; description: string }[] = [];
   setNoticeSink((kind, title, description) => notices.push({ kind, title, description }));
@@ -55,7 +55,7 @@ export function transferStore(setup: StoreSetup = {}) {
   const reducer = combineReducers({ uploads, downloads, navigator });
   const store = createStore(
     (state: ReturnType<typeof reducer> | undefined, action: UnknownAction) => {
-      if (state !== undefined) seen.push(action);
+      if (!String(action.type).startsWith('@@redux/')) seen.push(action);
       return reducer(state, action);
     },
     {
