@@ -15,6 +15,8 @@ const COPY_SOURCE = 'x-qox-copy-source';
 const COPY_SOURCE_RANGE = 'x-qox-copy-source-range';
 const JSON_TYPE = 'application/json';
 const PRESIGNED_HEADERS = ['host'];
+/** Keys that the message of a batch delete failure names; the others are counted, and all are on `errors`. */
+const KEYS_NAMED_IN_FAILURE = 3;
 
 export interface YroVarArgs extends VarArgs {
   bucketName?: string;
@@ -103,9 +105,14 @@ export function resourceOf(bucketName?: string, key?: string): string {
 }
 
 /** The failure of a batch delete whose answer lists keys that were not deleted. */
-function batchDeleteFailure(errors: NonNullable<DeleteAnswer['errors']>): Error {
-  const listed = errors.map((e) => `${JSON.stringify(e.key)} (${e.code ?? 'unknown'}: ${e.message ?? ''})`);
-  const failure = new Error(`${errors.length} keys were not deleted: ${listed.join(', ')}`) as Error & {
+export function batchDeleteFailure(errors: NonNullable<DeleteAnswer['errors']>): Error {
+  const named = errors
+    .slice(0, KEYS_NAMED_IN_FAILURE)
+    .map((e) => `${JSON.stringify(e.key)} (${e.code ?? 'unknown'}: ${e.message ?? ''})`);
+  const others = errors.length - named.length;
+  const head = errors.length === 1 ? '1 key was not deleted' : `${errors.length} keys were not deleted`;
+  const tail = others === 0 ? '' : others === 1 ? ' and 1 other' : ` and ${others} others`;
+  const failure = new Error(`${head}: ${named.join(', ')}${tail}`) as Error & {
     code?: string;
     errors: typeof errors;
   };
