@@ -51,6 +51,17 @@ function run(address: string, onGo = false) {
   return { child, line, lines, seen, exited, go };
 }
 
+/** The address of a socket left behind by a holder that was killed. */
+async function staleSocket() {
+  const address = path.join(tempDir(), 'instance.sock');
+  const holder = run(address);
+  await holder.line('held');
+  holder.child.kill('SIGKILL');
+  await holder.exited;
+  expect(fs.existsSync(address)).toBe(true);
+  return address;
+}
+
 describe('single-instance lock', () => {
   it('lets one process hold it; a later one tells the holder and ends', async () => {
     const address = path.join(tempDir(), 'instance.sock');
@@ -63,12 +74,7 @@ describe('single-instance lock', () => {
   });
 
   it('takes over the socket of a holder that was killed', async () => {
-    const address = path.join(tempDir(), 'instance.sock');
-    const first = run(address);
-    await first.line('held');
-    first.child.kill('SIGKILL');
-    await first.exited;
-    expect(fs.existsSync(address)).toBe(true);
+    const address = await staleSocket();
     const lock = await requestSingleInstanceLock(address);
     expect(lock).not.toBeNull();
     const later = run(address);
@@ -77,13 +83,7 @@ describe('single-instance lock', () => {
   });
 
   it('of twenty launches at one instant over a stale socket, exactly one runs; the others tell it and end', async () => {
-    const address = path.join(tempDir(), 'instance.sock');
-    const stale = run(address);
-    await stale.line('held');
-    stale.child.kill('SIGKILL');
-    await stale.exited;
-    expect(fs.existsSync(address)).toBe(true);
-
+    const address = await staleSocket();
     const launches = Array.from({ length: 20 }, () => run(address, true));
     await Promise.all(launches.map((l) => l.line('ready')));
     for (const l of launches) l.go();
