@@ -19,11 +19,16 @@ describe('encoder', () => {
   });
 
   it.each([
-    ['a/b c', true, 'a%2Fb%20c'],
-    ['a/b c', false, 'a/b%20c'],
+    ['a b:c', true, 'a b:c'],
+    ['a/b c', false, 'a/b c'],
     [undefined, true, ''],
-  ])('normalize(%j, %j)', (value, encodeSlash, expected) => {
-    expect(normalize(value, encodeSlash)).toBe(expected);
+    [null, false, ''],
+  ])('normalize(%j, %j) leaves the encoding to the transport', (value, oneSegment, expected) => {
+    expect(normalize(value, oneSegment)).toBe(expected);
+  });
+
+  it('refuses a "/" in a name that must stay one path segment', () => {
+    expect(() => normalize('a/b')).toThrow('A name in a request path cannot hold "/": "a/b"');
   });
 
   it('refuses a text with a broken character instead of sending something else', () => {
