@@ -95,4 +95,12 @@ describe('signing steps', () => {
       /access key ID and a secret access key/,
     );
   });
+
+  it('dates a signature at the time 0 now, never 1970', () => {
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const value = new Auth(ak, sk).generateAuthorization('GET', '/v1/metric', {}, {}, 0, 0, ['host']);
+    const date = Date.parse(/Credential=[^/]+\/([^/]+)\/1800,/.exec(value)![1]);
+    expect(date).toBeGreaterThanOrEqual(before);
+    expect(date).toBeLessThanOrEqual(Date.now());
+  });
 });
