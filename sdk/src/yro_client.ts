@@ -2,12 +2,12 @@
 // service's REST interface, path-style: "/", "/{bucket}", "/{bucket}/{key}".
 
 import fs from 'node:fs';
-import { Auth, canonicalQuery, type Headers, type Params } from './auth';
+import { canonicalQuery, type Headers, type Params } from './auth';
 import { correctedNow } from './clock';
-import type { ClientConfig, Credentials } from './config';
-import { CONTENT_LENGTH, CONTENT_TYPE, HOST, X_QOX_ACL } from './headers';
-import { isReadableStream, outgoingHeaders, parseEndpoint, setHeader, type RequestBody } from './http_client';
-import { QoxBaseClient, type VarArgs } from './qox_base_client';
+import type { ClientConfig } from './config';
+import { CONTENT_LENGTH, CONTENT_TYPE, X_QOX_ACL } from './headers';
+import { isReadableStream, type RequestBody } from './http_client';
+import { presign, QoxBaseClient, type VarArgs } from './qox_base_client';
 import type { ServiceResponse } from './service_records';
 import { enc, encPath } from './strings';
 
@@ -444,18 +444,18 @@ export class YroClient extends QoxBaseClient {
     params?: Params | null,
   ): string {
     const resource = resourceOf(bucketName, checkKey(key));
-    const target = parseEndpoint(this.config.endpoint);
-    const credentials = this.config.credentials as Credentials | undefined;
     const time = timestamp ?? correctedNow(Date.now(), QoxBaseClient.timeOffset) / 1000;
     const query = { ...(params ?? {}) };
-    const signed = outgoingHeaders(headers);
-    setHeader(signed, HOST, target.host);
-    const authorization = new Auth(
-      credentials?.ak as string,
-      credentials?.sk as string,
-    ).generateAuthorization('GET', resource, query, signed, time, expirationInSeconds, PRESIGNED_HEADERS);
+    const { origin, authorization } = presign(
+      this.config,
+      resource,
+      query,
+      headers,
+      time,
+      expirationInSeconds,
+      PRESIGNED_HEADERS,
+    );
     const search = canonicalQuery(query);
-    const origin = `${target.protocol}//${target.host}`;
     return `${origin}${encPath(resource)}?${search ? `${search}&` : ''}authorization=${enc(authorization)}`;
   }
 }
