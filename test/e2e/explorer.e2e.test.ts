@@ -15,7 +15,6 @@ import {
   Modifier,
   mouse,
   pressKey,
-  typeInto,
   until,
 } from './support/ui';
 import { jpegOf, pngOf } from './support/images';
@@ -44,6 +43,8 @@ const waitText = (text: string) =>
 const answerChooser = (picked: string) => fs.writeFileSync(picks, picked);
 
 const ROOT = ['album', 'inbox', 'photos', 'pics', 'trash', 'readme.md'];
+/** Objects of a folder listed in pages of 1000. */
+const MANY = 2500;
 const PHOTOS = Array.from({ length: 30 }, (_, i) => `img-${String(i).padStart(2, '0')}.txt`);
 
 beforeAll(async () => {
@@ -63,6 +64,8 @@ beforeAll(async () => {
       await control.putObject('media', 'inbox/note.txt', Buffer.from('note'));
       await control.putObject('media', 'album/cover.txt', Buffer.from('cover'));
       await control.putObject('media', 'album/inner/deep.txt', Buffer.from('deep'));
+      for (let i = 0; i < MANY; i++)
+        await control.putObject('logs', `day/${String(i).padStart(5, '0')}.log`, Buffer.from('l'));
     },
     env: (env, dir) => {
       // The system's chooser: a zenity that answers what the test wrote last.
@@ -235,6 +238,53 @@ describe('the explorer in the program', () => {
       main.sessionId,
     );
     expect(read.result.value).toBe(`${emulator.endpoint}/media/readme.md`);
+
+    // A page whose own write is refused writes through its host, which needs neither the focus nor a gesture.
+    await tap.connection.send('Emulation.setFocusEmulationEnabled', { enabled: false }, main.sessionId);
+    expect(await tap.bridgeCall(main, 'clipboard.writeText', ['through the host'])).toMatchObject({
+      ok: true,
+    });
+    await tap.connection.send('Emulation.setFocusEmulationEnabled', { enabled: true }, main.sessionId);
+    const again = await tap.connection.send(
+      'Runtime.evaluate',
+      { expression: 'navigator.clipboard.readText()', awaitPromise: true, userGesture: true },
+      main.sessionId,
+    );
+    expect(again.result.value).toBe('through the host');
+    await tap.connection.send('Emulation.setFocusEmulationEnabled', { enabled: false }, main.sessionId);
+  });
+
+  it('lists a large folder page by page, by scrolling and by "加载更多>>", drawing only the rows in view', async () => {
+    const { tap, main } = run;
+    await goTo('logs', 'day');
+    const footer = `document.querySelector('.object-footer')?.textContent ?? ''`;
+    await until(tap, main, `${footer}.endsWith('已加载：1000')`);
+    expect(await tap.evaluate(main, footer)).toContain('加载更多>>');
+    // A few pixels down ask for the next page at once.
+    const list = await centreOf(tap, main, `document.querySelector('.object-list')`);
+    await tap.connection.send(
+      'Input.dispatchMouseEvent',
+      { type: 'mouseWheel', x: list[0], y: list[1], deltaX: 0, deltaY: 120 },
+      main.sessionId,
+    );
+    await until(tap, main, `${footer}.endsWith('已加载：2000')`);
+    await clickElement(tap, main, byText('加载更多>>'));
+    await until(tap, main, `!document.querySelector('.object-footer')`);
+    expect(await tap.evaluate(main, `document.querySelectorAll('.selectionItem').length`)).toBeLessThan(60);
+    // Ctrl+A selects only while the list has the focus, here the button has it.
+    await pressKey(tap, main, 'a', { code: 'KeyA', modifiers: Modifier.Ctrl, keyCode: 65 });
+    expect(await headName()).toBe('名称 (已选0项)');
+    await clickElement(
+      tap,
+      main,
+      `(() => { const all = document.querySelectorAll('.selectionItem .object-name'); return all[all.length >> 1]; })()`,
+    );
+    await pressKey(tap, main, 'a', { code: 'KeyA', modifiers: Modifier.Ctrl, keyCode: 65 });
+    await until(
+      tap,
+      main,
+      `document.querySelector('.object-head .object-name').textContent === '名称 (已选${MANY}项)'`,
+    );
   });
 
   it('deletes two selected files after the confirmation, and lists the folder again', async () => {

@@ -37,15 +37,18 @@ export function centreOf(tap: Tap, page: PageTarget, element: string): Promise<[
   return tap.evaluate<[number, number]>(
     page,
     `new Promise((resolve, reject) => {
-      const e = (${element});
-      if (!e) return reject(new Error('no element: ' + ${JSON.stringify(element)}));
-      e.scrollIntoView({ block: 'nearest' });
+      const first = (${element});
+      if (!first) return reject(new Error('no element: ' + ${JSON.stringify(element)}));
+      first.scrollIntoView({ block: 'nearest' });
       let last = '';
       let since = performance.now();
       const end = performance.now() + ${UNTIL_TIMEOUT_MS};
       const check = () => {
         const now = performance.now();
         if (now > end) return reject(new Error('not clickable in time: ' + ${JSON.stringify(element)}));
+        // Found again at every frame: the page may have drawn it anew meanwhile.
+        const e = (${element});
+        if (!e) { last = ''; return requestAnimationFrame(check); }
         const r = e.getBoundingClientRect();
         const rect = [r.x, r.y, r.width, r.height].join();
         if (rect !== last) { last = rect; since = now; }
