@@ -66,7 +66,8 @@ async function wheelThrough(run: SignedIn, scroller: string): Promise<number[]> 
     );
     if (atEnd) break;
   }
-  if (process.env.BENCH_DEBUG) console.log('long animation frames', await evaluate(run, `JSON.stringify(window.__loaf.slice(0, 12))`));
+  if (process.env.BENCH_DEBUG)
+    console.log('long animation frames', await evaluate(run, `JSON.stringify(window.__loaf.slice(0, 12))`));
   return evaluate<number[]>(run, `(window.__framing = false, window.__frames.slice(1))`);
 }
 
@@ -122,7 +123,13 @@ async function profileWheel(run: SignedIn, scroller: string): Promise<void> {
     const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}:${byId.get(id)!.callFrame.columnNumber}`;
     self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
   });
-  console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`).join('\n'));
+  console.log(
+    [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`)
+      .join('\n'),
+  );
 }
 
 /** Time per kind of renderer work while the wheel scrolls (BENCH_TRACE=1). */
@@ -135,13 +142,23 @@ async function traceWheel(run: SignedIn, scroller: string): Promise<void> {
       if (method === 'Tracing.tracingComplete') resolve();
     });
   });
-  await tap.connection.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await tap.connection.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
   await wheelThrough(run, scroller);
   await tap.connection.send('Tracing.end');
   await done;
   const total = new Map<string, number>();
-  for (const e of events) if (e.ph === 'X' && e.dur) total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
-  console.log([...total].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`).join('\n'));
+  for (const e of events)
+    if (e.ph === 'X' && e.dur) total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
+  console.log(
+    [...total]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`)
+      .join('\n'),
+  );
 }
 
 async function measure(run: SignedIn, scroller: string, rowSelector: string): Promise<Measure> {
@@ -149,8 +166,14 @@ async function measure(run: SignedIn, scroller: string, rowSelector: string): Pr
   if (process.env.BENCH_TRACE) await traceWheel(run, scroller);
   const frames = await wheelThrough(run, scroller);
   if (process.env.BENCH_DEBUG)
-    console.log('long frames', frames.map((f, i) => [i, Math.round(f)]).filter(([, f]) => f > 34));
-  const rows = await evaluate<number>(run, `document.querySelectorAll(${JSON.stringify(rowSelector)}).length`);
+    console.log(
+      'long frames',
+      frames.map((f, i) => [i, Math.round(f)]).filter(([, f]) => f > 34),
+    );
+  const rows = await evaluate<number>(
+    run,
+    `document.querySelectorAll(${JSON.stringify(rowSelector)}).length`,
+  );
   const nodes = await evaluate<number>(run, `document.getElementsByTagName('*').length`);
   const actions = await progressActions(run);
   return {
@@ -196,7 +219,9 @@ async function showReference(run: SignedIn): Promise<void> {
 function report(name: string, m: Measure, ref: Measure): void {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(`\n${name}`);
-  console.log(`  rows in the document       ${String(m.rows).padStart(7)}   reference ${ref.rows}  (target < ${TARGETS.rows})`);
+  console.log(
+    `  rows in the document       ${String(m.rows).padStart(7)}   reference ${ref.rows}  (target < ${TARGETS.rows})`,
+  );
   console.log(`  elements in the document   ${String(m.nodes).padStart(7)}   reference ${ref.nodes}`);
   console.log(
     `  longest frame, wheel       ${ms(m.longestFrameMs).padStart(9)} reference ${ms(ref.longestFrameMs)}  ${ratio(m.longestFrameMs, ref.longestFrameMs)}  (target < ${TARGETS.frameMs} ms; ${m.frames} frames, median ${ms(m.medianFrameMs)})`,
@@ -204,7 +229,9 @@ function report(name: string, m: Measure, ref: Measure): void {
   console.log(
     `  progress action, median    ${ms(m.actionMs).padStart(9)} reference ${ms(ref.actionMs)}  ${ratio(m.actionMs, ref.actionMs)}  (target < ${TARGETS.actionMs} ms; p95 ${ms(m.actionP95Ms)})`,
   );
-  console.log(`  JS heap                    ${m.heapMiB.toFixed(1).padStart(7)} MiB reference ${ref.heapMiB.toFixed(1)} MiB`);
+  console.log(
+    `  JS heap                    ${m.heapMiB.toFixed(1).padStart(7)} MiB reference ${ref.heapMiB.toFixed(1)} MiB`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -225,14 +252,24 @@ async function main(): Promise<void> {
     await clickElement(tap, page, byText('big', '.bucket-tile'));
     await until(tap, page, `document.querySelector('.selectionItem .object-name')?.textContent === 'day'`);
     await doubleClickElement(tap, page, `document.querySelector('.selectionItem .object-name')`);
-    const loaded = (n: number) => `document.querySelector('.object-footer')?.textContent.endsWith('已加载：${n}')`;
-    await until(tap, page, `${loaded(PAGE)} || (${OBJECTS} <= ${PAGE} && document.querySelector('.selectionItem'))`);
+    const loaded = (n: number) =>
+      `document.querySelector('.object-footer')?.textContent.endsWith('已加载：${n}')`;
+    await until(
+      tap,
+      page,
+      `${loaded(PAGE)} || (${OBJECTS} <= ${PAGE} && document.querySelector('.selectionItem'))`,
+    );
     const pageTimes: number[] = [];
     for (let n = PAGE; n < OBJECTS; n += PAGE) {
       const t0 = performance.now();
       await clickElement(tap, page, byText('加载更多>>'));
       const next = Math.min(n + PAGE, OBJECTS);
-      await until(tap, page, next < OBJECTS ? loaded(next) : `!document.querySelector('.object-footer')`, 60_000);
+      await until(
+        tap,
+        page,
+        next < OBJECTS ? loaded(next) : `!document.querySelector('.object-footer')`,
+        60_000,
+      );
       pageTimes.push(performance.now() - t0);
     }
     console.log(
