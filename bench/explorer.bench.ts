@@ -18,7 +18,7 @@ const OBJECTS = Number(values.objects);
 const ACTIONS = Number(values.actions);
 const REFERENCE_ROWS = 1000;
 const PAGE = 1000;
-const WHEEL_DELTA = 2400;
+const WHEEL_DELTA = 1200;
 
 const TARGETS = { rows: 200, frameMs: 50, actionMs: 5 };
 
@@ -29,6 +29,9 @@ interface Measure {
   nodes: number;
   longestFrameMs: number;
   medianFrameMs: number;
+  /** Frames over the target, and the 99th percentile. */
+  slowFrames: number;
+  p99FrameMs: number;
   frames: number;
   actionMs: number;
   actionP95Ms: number;
@@ -106,7 +109,8 @@ async function heapMiB(run: SignedIn): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
 
 /** Self time per function while the wheel scrolls (BENCH_PROFILE=1): where a long frame goes. */
 async function profileWheel(run: SignedIn, scroller: string): Promise<void> {
@@ -181,9 +185,11 @@ async function measure(run: SignedIn, scroller: string, rowSelector: string): Pr
     nodes,
     longestFrameMs: Math.max(...frames),
     medianFrameMs: median(frames),
+    slowFrames: frames.filter((f) => f >= TARGETS.frameMs).length,
+    p99FrameMs: percentile(frames, 0.99),
     frames: frames.length,
     actionMs: median(actions),
-    actionP95Ms: p95(actions),
+    actionP95Ms: percentile(actions, 0.95),
     heapMiB: await heapMiB(run),
   };
 }
@@ -224,7 +230,7 @@ function report(name: string, m: Measure, ref: Measure): void {
   );
   console.log(`  elements in the document   ${String(m.nodes).padStart(7)}   reference ${ref.nodes}`);
   console.log(
-    `  longest frame, wheel       ${ms(m.longestFrameMs).padStart(9)} reference ${ms(ref.longestFrameMs)}  ${ratio(m.longestFrameMs, ref.longestFrameMs)}  (target < ${TARGETS.frameMs} ms; ${m.frames} frames, median ${ms(m.medianFrameMs)})`,
+    `  longest frame, wheel       ${ms(m.longestFrameMs).padStart(9)} reference ${ms(ref.longestFrameMs)}  ${ratio(m.longestFrameMs, ref.longestFrameMs)}  (target < ${TARGETS.frameMs} ms; ${m.frames} frames, median ${ms(m.medianFrameMs)}, p99 ${ms(m.p99FrameMs)}, ${m.slowFrames} at ${TARGETS.frameMs} ms or more; reference ${ref.slowFrames})`,
   );
   console.log(
     `  progress action, median    ${ms(m.actionMs).padStart(9)} reference ${ms(ref.actionMs)}  ${ratio(m.actionMs, ref.actionMs)}  (target < ${TARGETS.actionMs} ms; p95 ${ms(m.actionP95Ms)})`,

@@ -10,9 +10,10 @@ export const processingText = (done: number, asked: number) => `正在处理文�
 export default function Processing() {
   const asked = useSelector((state: RootState) => state.processing.processObjects.length);
   const done = useSelector((state: RootState) => state.processing.processedObjects.length);
+  if (asked === 0) return null;
   return (
     <Modal
-      open={asked > 0}
+      open
       closable={false}
       footer={null}
       mask={{ closable: false }}

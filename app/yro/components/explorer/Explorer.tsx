@@ -5,6 +5,7 @@ import { App, Form } from 'antd';
 import { isOSX } from '../../../utils';
 import { getUuid } from '../../../utils/helper';
 import { host } from '../../../host/client';
+import { useServices } from '../../../page/ServicesContext';
 import type { PageHistory } from '../../../routing/history';
 import { ClientFactory } from '../../api/client';
 import type { CommandContext, ExplorerCommand } from '../../actions/context';
@@ -64,6 +65,7 @@ const shareLink = async (bucket: string, key: string) =>
 
 export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, history }: ExplorerProps) {
   const { message, notification, modal } = App.useApp();
+  const services = useServices();
   const [visible, setVisible] = useState(false);
   const [newFolder, setNewFolder] = useState(false);
   const [option, setOption] = useState<Partial<MigrationOption>>({});
@@ -103,12 +105,9 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, h
         newFolderForm: { validate: () => form.validateFields(), reset: () => form.resetFields() },
         closeNewFolder: () => setNewFolder(false),
         newUuid: getUuid,
-        warn: (text) =>
-          host()
-            .call('log.write', null, 'warn', text)
-            .catch(() => {}),
+        warn: (text) => services.log('warn', text),
       }),
-    [dispatch, message, notification, modal, form],
+    [dispatch, message, notification, modal, form, services],
   );
 
   // A name typed before a cancel waits for the next opening while the bucket stays open.
