@@ -14,7 +14,9 @@ export function maskClass(icon: IconDefinition): string {
   if (name) return name;
   name = `mask-icon-${icon.theme}-${icon.name}`;
   classes.set(icon, name);
-  const svg = renderIconDefinitionToSVGElement(icon, { extraSVGAttrs: { xmlns: 'http://www.w3.org/2000/svg' } });
+  const svg = renderIconDefinitionToSVGElement(icon, {
+    extraSVGAttrs: { xmlns: 'http://www.w3.org/2000/svg' },
+  });
   const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
   if (!sheet) {
     const element = document.createElement('style');

@@ -8,7 +8,7 @@ import MaskIcon from '../common/MaskIcon';
 import { fileIcon, iconExtension } from './fileIcons';
 import { THUMBNAIL_DELAY_MS } from './limits';
 import { fileRowCommands } from './menuCommands';
-import RowCommands, { useRowHover } from './RowCommands';
+import ObjectItem from './ObjectItem';
 import { hasThumbnail, thumbnailId } from './thumbnails';
 import { useThumbnails } from './ThumbnailContext';
 
@@ -49,37 +49,23 @@ function usePicture(bucket: string, key: string, eTag: string): string | undefin
 
 function File({ layout, bucket, name, eTag, size, lastModified, storageClass, onCommand }: FileProps) {
   const picture = usePicture(bucket, name, eTag);
-  const hover = useRowHover();
-  const typeIcon = fileIcon(iconExtension(name));
-  const shown = fileName(name);
-  const icon = (
-    <span className="object-icon">
-      {picture ? <img src={picture} alt="" draggable={false} /> : <MaskIcon icon={typeIcon} />}
-    </span>
-  );
-  if (layout === 'grid')
-    return (
-      <div className="object-item object-tile">
-        {icon}
-        <span className="object-name" data-tip={shown}>
-          {shown}
-        </span>
-      </div>
-    );
   return (
-    <div className="object-item object-row" {...hover.handlers}>
-      {icon}
-      <span className="object-name">{shown}</span>
-      <RowCommands
-        commands={fileRowCommands}
-        shown={hover.hovered}
-        identified
-        onCommand={(command) => onCommand(command, { keys: [name] })}
-      />
-      <span className="object-class">{storageClassText(storageClass)}</span>
-      <span className="object-size">{humanSize(size)}</span>
-      <span className="object-time">{utcToLocalTime(lastModified)}</span>
-    </div>
+    <ObjectItem
+      layout={layout}
+      entryKey={name}
+      shown={fileName(name)}
+      icon={
+        picture ? (
+          <img src={picture} alt="" draggable={false} />
+        ) : (
+          <MaskIcon icon={fileIcon(iconExtension(name))} />
+        )
+      }
+      commands={fileRowCommands}
+      identified
+      columns={[storageClassText(storageClass), humanSize(size), utcToLocalTime(lastModified)]}
+      onCommand={onCommand}
+    />
   );
 }
 

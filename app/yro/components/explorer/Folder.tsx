@@ -5,7 +5,7 @@ import MaskIcon from '../common/MaskIcon';
 import type { ExplorerCommand } from '../../actions/context';
 import type { Layout } from '../../actions/explorer';
 import { folderRowCommands } from './menuCommands';
-import RowCommands, { useRowHover } from './RowCommands';
+import ObjectItem from './ObjectItem';
 
 export interface FolderProps {
   /** The folder's key, ending in "/". */
@@ -21,38 +21,23 @@ export function folderName(key: string): string {
   return parts[parts.length - 2] ?? key;
 }
 
+const FOLDER_COLUMNS = ['--', '--', '--'] as const;
+
 function Folder({ name, layout, onCommand, onDoubleClick }: FolderProps) {
-  const shown = folderName(name);
-  const hover = useRowHover();
-  const icon = (
-    <span className="object-icon folder">
-      <MaskIcon icon={FolderFilled} />
-    </span>
-  );
-  if (layout === 'grid')
-    return (
-      <div className="object-item object-tile" onDoubleClick={() => onDoubleClick(name)}>
-        {icon}
-        <span className="object-name" data-tip={shown}>
-          {shown}
-        </span>
-      </div>
-    );
   return (
-    <div className="object-item object-row" onDoubleClick={() => onDoubleClick(name)} {...hover.handlers}>
-      {icon}
-      <span className="object-name">{shown}</span>
-      {/* Without the commands' identities: a click on one also selects the folder. */}
-      <RowCommands
-        commands={folderRowCommands}
-        shown={hover.hovered}
-        identified={false}
-        onCommand={(command) => onCommand(command, { keys: [name] })}
-      />
-      <span className="object-class">--</span>
-      <span className="object-size">--</span>
-      <span className="object-time">--</span>
-    </div>
+    <ObjectItem
+      layout={layout}
+      entryKey={name}
+      shown={folderName(name)}
+      icon={<MaskIcon icon={FolderFilled} />}
+      iconClassName="folder"
+      commands={folderRowCommands}
+      // Without the commands' identities: a click on one also selects the folder.
+      identified={false}
+      columns={FOLDER_COLUMNS}
+      onCommand={onCommand}
+      onDoubleClick={() => onDoubleClick(name)}
+    />
   );
 }
 
