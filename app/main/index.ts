@@ -20,6 +20,7 @@ import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
+import { MenuManager, shellDesktop } from './MenuManager';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
 
@@ -34,9 +35,7 @@ const shellLog: ShellLog = {
   error: (message) => logger.error(message),
 };
 
-// The application menu and the update controller come with their own modules; until then these call sites
-// do nothing.
-const setUpMenuPending = () => {};
+// The update controller comes with its own module; until then this call site does nothing.
 const startUpdateControllerPending = () => {};
 
 let ending: Promise<never> | undefined;
@@ -100,7 +99,8 @@ async function main(): Promise<void> {
     gate,
     createLogger: (name) => new Logger(name),
     exitNow: () => void end(0, running.shell, lock),
-    setUpMenu: setUpMenuPending,
+    setUpMenu: () =>
+      MenuManager.initMenu(shellDesktop(running.shell!, services.opener, messageBox, (m) => logger.warn(m))),
     startUpdateController: startUpdateControllerPending,
     log: logger,
   });
