@@ -2,8 +2,9 @@
 //   npx tsx bench/store-progress.bench.ts [--seconds 5] [--files 100000]
 // A running upload task of 100,000 files against one of 10 files, in the same run: the time of one progress
 // action on the page's thread (dispatch, slices, persistence subscriber), the longest build of the record
-// "yro" (the text built at most once a second), and the bytes handed to the host per second, against the
-// record's own size. Progress comes 100 times a second and a file finishes with every fifth step.
+// "yro" (the text built at most once a second), the longest task of the thread, and the characters handed to
+// the host per second, against the record's own size. Progress comes 100 times a second and a file finishes
+// with every fifth step. The bridge's own cost of carrying the text is not in these figures.
 import { parseArgs } from 'node:util';
 import { LastingStorage } from '../app/lasting/pageStorage';
 import { memoryHistory } from '../app/yro/__fixtures__/testStore';
@@ -81,6 +82,14 @@ async function run(files: number) {
   handed = 0;
   builds.length = 0;
 
+  // The longest stretch in which the page's thread did nothing else: a timer that should fire every 1 ms.
+  let longestTask = 0;
+  let last = performance.now();
+  const lag = setInterval(() => {
+    const now = performance.now();
+    longestTask = Math.max(longestTask, now - last);
+    last = now;
+  }, 1);
   const actions: number[] = [];
   let step = 0;
   let finished = 0;
@@ -101,6 +110,7 @@ async function run(files: number) {
     await new Promise((resolve) => setTimeout(resolve, TICK_MS));
   }
   const elapsed = (performance.now() - began) / 1000;
+  clearInterval(lag);
   writer.flush();
   await storage.send();
   const recordChars = storage.getItem('yro')!.length;
@@ -108,6 +118,7 @@ async function run(files: number) {
     median: percentile(actions, 0.5),
     p99: percentile(actions, 0.99),
     longestBuild: Math.max(0, ...builds),
+    longestTask,
     perSecond: handed / elapsed,
     recordChars,
     steps: step,
@@ -125,6 +136,9 @@ console.log(
 );
 console.log(
   `longest build of "yro": ${FILES} files ${ms(big.longestBuild)}, 10 files ${ms(small.longestBuild)}`,
+);
+console.log(
+  `longest task of the thread while progress runs: ${FILES} files ${ms(big.longestTask)}, 10 files ${ms(small.longestTask)}`,
 );
 console.log(
   `characters handed to the host per second: ${FILES} files ${Math.round(big.perSecond)} ` +
