@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
+import { clickOn, typeInto, until } from './support/input';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKMAINWINDOWE2E000000001';
@@ -41,37 +42,8 @@ async function start(stored?: Record<string, string>) {
   return { program, tap, login, dir: home.dir };
 }
 
-/** Evaluates in the page until the expression is truthy (at every frame); resolves with its value. */
-const until = <T>(tap: Tap, page: PageTarget, expression: string) =>
-  tap.evaluate<T>(
-    page,
-    `new Promise((resolve) => { const check = () => { const v = (${expression}); v ? resolve(v) : requestAnimationFrame(check); }; check(); })`,
-  );
-
 const state = <T>(tap: Tap, page: PageTarget, path: string) =>
   tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
-
-async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) {
-  await tap.evaluate(
-    page,
-    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
-  );
-  await tap.connection.send('Input.insertText', { text }, page.sessionId);
-}
-
-async function clickOn(tap: Tap, page: PageTarget, text: string) {
-  const [x, y] = await tap.evaluate<[number, number]>(
-    page,
-    `(() => { const e = [...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
-      const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-  );
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await tap.connection.send(
-      'Input.dispatchMouseEvent',
-      { type, x, y, button: 'left', clickCount: 1 },
-      page.sessionId,
-    );
-}
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
@@ -80,12 +52,11 @@ async function mainWindow(tap: Tap, login: PageTarget) {
 }
 
 /** The title of the in-page message box, once it shows. */
-const boxTitle = (tap: Tap, page: PageTarget) =>
-  until<string>(
-    tap,
-    page,
-    `document.getElementById(${JSON.stringify(IN_PAGE_BOX_ID)})?.shadowRoot?.querySelector('.title')?.textContent`,
-  );
+async function boxTitle(tap: Tap, page: PageTarget) {
+  const title = `document.getElementById(${JSON.stringify(IN_PAGE_BOX_ID)})?.shadowRoot?.querySelector('.title')?.textContent`;
+  await until(tap, page, `${title} !== undefined`);
+  return tap.evaluate<string>(page, title);
+}
 
 const upload = (uuid: string, status: string) => ({
   uuid,
