@@ -2,8 +2,8 @@
 // check of bridge calls.
 import { EventEmitter } from 'node:events';
 import type Protocol from 'devtools-protocol';
-import type { CdpConnection, CdpSession } from './cdp/CdpConnection';
-import { BRIDGE_BINDING, SHELL_BINDING, type HostMessage } from './bridge/wire';
+import { CdpCommandTooLarge, type CdpConnection, type CdpSession } from './cdp/CdpConnection';
+import { BRIDGE_BINDING, MessageTooLargeError, SHELL_BINDING, type HostMessage } from './bridge/wire';
 import type { DeliverTarget } from './bridge/BridgeHost';
 import { DELIVER_FUNCTION, TAKE_FILES_FUNCTION, WINDOW_METRICS_FUNCTION, guardScript } from './pageScripts';
 import type { ShellLog } from './ShellLog';
@@ -192,17 +192,26 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       .catch(() => this._markDestroyed());
   }
 
-  /** Sends a host message to the page document `target` (or the current one); dropped when that is gone. */
-  deliver(message: HostMessage, target: DeliverTarget): void {
+  /**
+   * Sends a host message to the page document `target` (or the current one); dropped when that is gone.
+   * Fails only with a `MessageTooLargeError`: a message the browser would not take was not sent.
+   */
+  deliver(message: HostMessage, target: DeliverTarget): Promise<void> {
     const context = this._mainContext;
-    if (!context || !this._session || (target !== null && target !== context.uniqueId)) return;
-    this._session
+    if (!context || !this._session || (target !== null && target !== context.uniqueId))
+      return Promise.resolve();
+    return this._session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: DELIVER_FUNCTION,
         uniqueContextId: context.uniqueId,
         arguments: [{ value: message }],
       })
-      .catch(() => {});
+      .then(
+        () => {},
+        (error: Error) => {
+          if (error instanceof CdpCommandTooLarge) throw new MessageTooLargeError(error.detail);
+        },
+      );
   }
 
   /**

@@ -9,6 +9,8 @@ import type { AppWindow } from '../../shell/AppWindow';
 import { BridgeHost } from '../../shell/bridge/BridgeHost';
 import { inPageMessageBox, IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import type { Shell } from '../../shell/Shell';
+import { MAX_COMMAND_BYTES } from '../../shell/constants';
+import { MAX_REQUEST_CHARS } from '../../shell/bridge/wire';
 import { testApi, type TestEvents } from './fixtures/bridge-page/api';
 import { startFixtureShell, type FixtureShell } from './support/fixtureShell';
 
@@ -57,6 +59,8 @@ function attachTestHost(window: AppWindow): TestWindow {
     },
     tick: (n) => host.emit('tick', { n }),
     filePaths: (token) => window.filePaths(token),
+    big: (chars, char) => char.repeat(chars),
+    shout: (chars) => host.emit('shout', { text: 'x'.repeat(chars) }),
   });
   window.on('bridge-request', (text, from) => host.receive(text, from));
   return { window, recorded, host };
@@ -155,6 +159,60 @@ describe('bridge', () => {
     await warned(/refused a call from .* \(isolated world\)/);
     await inPage(window, `await testHost.call('record', 'from the page')`);
     expect(recorded).toEqual(['from the page']);
+    window.destroy();
+  });
+});
+
+describe('size limits', () => {
+  it('settles every call past the limits in both directions, and the browser connection lives on', async () => {
+    const { window, recorded } = await openWindow();
+    const failure = (call: string) =>
+      inPage<string>(
+        window,
+        `try { await ${call}; return 'answered'; } catch (e) { return e.name + ': ' + e.message; }`,
+      );
+    expect(await failure(`testHost.call('record', 'x'.repeat(${MAX_REQUEST_CHARS}))`)).toMatch(
+      /^HostCallError: record: the request is too large for the bridge \(\d+ characters, at most 16777216\)$/,
+    );
+    // The same request sent past the page's client reaches the host, which answers it.
+    const answer = await inPage(
+      window,
+      `return await new Promise((resolve) => {
+         const previous = globalThis.__qoxBridgeReceive;
+         globalThis.__qoxBridgeReceive = (m) => {
+           if (m.kind !== 'reply' || m.id !== 2 ** 40) return previous(m);
+           globalThis.__qoxBridgeReceive = previous;
+           resolve(m);
+         };
+         __qoxBridgeSend(JSON.stringify({ id: 2 ** 40, method: 'record', args: ['x'.repeat(${MAX_REQUEST_CHARS})] }));
+       });`,
+    );
+    expect(answer).toEqual({
+      kind: 'reply',
+      id: 2 ** 40,
+      ok: false,
+      error: expect.stringMatching(/^record: the request is too large for the bridge/),
+    });
+    // Answers over the limit in characters, and in bytes of UTF-8 only; one just under it arrives whole.
+    for (const [chars, char] of [
+      [MAX_COMMAND_BYTES, 'x'],
+      [Math.ceil(MAX_COMMAND_BYTES / 3), '文'],
+    ] as const) {
+      expect(await failure(`testHost.call('big', ${chars}, '${char}')`)).toMatch(
+        /^HostCallError: big: the answer is too large for the bridge \(\d+ bytes, at most 100663296\)$/,
+      );
+    }
+    const under = MAX_COMMAND_BYTES - 4096;
+    expect(await inPage(window, `return (await testHost.call('big', ${under}, 'x')).length`)).toBe(under);
+    // An event over the limit is dropped; later ones arrive.
+    await inPage(
+      window,
+      `await testHost.call('shout', ${MAX_COMMAND_BYTES}); await testHost.call('shout', 3);`,
+    );
+    expect(await inPage(window, 'return shouts')).toEqual([3]);
+    expect(await inPage(window, `return await testHost.call('echo', 'still here')`)).toBe('echo still here');
+    expect(recorded).toEqual([]);
+    expect(shell.connection.closed).toBe(false);
     window.destroy();
   });
 });
