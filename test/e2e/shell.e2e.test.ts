@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../shell/AppWindow';
@@ -13,6 +14,7 @@ import { MAX_COMMAND_BYTES } from '../../shell/constants';
 import { MAX_REQUEST_CHARS } from '../../shell/bridge/wire';
 import { testApi, type TestEvents } from './fixtures/bridge-page/api';
 import { startFixtureShell, type FixtureShell } from './support/fixtureShell';
+import { living, processTree } from './support/processes';
 
 const ORIGIN = 'https://shell-test.invalid';
 /** The script of a data: frame in the page; the policy (which the frame inherits) allows it by its hash. */
@@ -216,6 +218,35 @@ describe('size limits', () => {
     window.destroy();
   });
 });
+
+describe('browser connection', () => {
+  it('ends a browser whose connection closed while it ran on, with every process it started', async () => {
+    const own = await startFixtureShell({ fixture, origin: ORIGIN, values: () => ({ greeting: '' }) });
+    try {
+      const window = own.shell.createWindow({ width: 400, height: 300 });
+      await window.loadURL(`${ORIGIN}/app.html`);
+      const tree = processTree(own.shell.pid!);
+      expect(tree.length).toBeGreaterThan(1);
+      const exited = new Promise((resolve) => own.shell.once('exit', resolve));
+      // A message over what Chromium reads makes it close the pipe, and its page's close prompt keeps it
+      // running: the fault that a command too large used to cause.
+      const pipe = (own.shell.connection as unknown as { _output: Writable })._output;
+      pipe.write('x'.repeat(101 * 1024 * 1024) + '\0');
+      await exited;
+      expect(own.shell.connection.closed).toBe(true);
+      expect(await untilEnded(tree)).toEqual([]);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+/** The processes that still run once all have ended or 15 s have passed (a process ends when it will). */
+async function untilEnded(pids: number[]): Promise<number[]> {
+  const deadline = Date.now() + 15_000;
+  while (living(pids).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  return living(pids);
+}
 
 /** The shell's own session of a window, for commands a test sends in the user's stead. */
 function sessionOf(window: AppWindow): string {
