@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
+import type { AppWindow } from '../../../shell/AppWindow';
 import { findChromium } from '../../../shell/chromium/findChromium';
 import { createPageOrigin } from '../../../shell/origin/PageOrigin';
 import { Shell } from '../../../shell/Shell';
@@ -20,7 +21,8 @@ const quiet: ShellLog = { debug() {}, info() {}, warn() {}, error() {} };
 export async function startFixtureShell(options: {
   fixture: string;
   origin: string;
-  values: () => object;
+  /** The values of a window's page; undefined refuses the window its page. */
+  values: (window: AppWindow) => object | undefined;
   contentSecurityPolicy?: string;
   log?: ShellLog;
 }): Promise<FixtureShell> {
