@@ -473,7 +473,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
   }
 
-  /** Best effort: a window the system resized below its minimum, or at all when it is fixed, is put back. */
+  /**
+   * Best effort: a window the system resized below its minimum, or at all when it is fixed, is put back;
+   * when the browser's own bars come or go (its bar about a flag when running as root), the window grows or
+   * shrinks by them, so the page keeps its area.
+   */
   private async _keepBounds(): Promise<void> {
     const { resizable = true, maximizable = true, width, height } = this.options;
     const windowId = this._browserWindowId!;
@@ -483,15 +487,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       return;
     }
     if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return;
+    const [frameWidth, frameHeight] = await this.callInPage<number[]>(WINDOW_METRICS_FUNCTION);
+    // The page area as it was under the frame known so far: a change of the frame alone leaves it as it was.
     const pageWidth = bounds.width - this._frame.width;
     const pageHeight = bounds.height - this._frame.height;
+    this._frame = { width: Math.max(0, frameWidth), height: Math.max(0, frameHeight) };
     const wanted = resizable
       ? {
           width: Math.max(pageWidth, this.options.minWidth ?? 0),
           height: Math.max(pageHeight, this.options.minHeight ?? 0),
         }
       : { width, height };
-    if (wanted.width !== pageWidth || wanted.height !== pageHeight)
+    if (
+      wanted.width + this._frame.width !== bounds.width ||
+      wanted.height + this._frame.height !== bounds.height
+    )
       await this._setSize(wanted.width, wanted.height);
   }
 }
