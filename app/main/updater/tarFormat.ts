@@ -93,7 +93,6 @@ function putOctal(block: Buffer, at: readonly [number, number], value: number): 
 
 /** Where a name fits the header's name and prefix fields; undefined when it needs a pax record. */
 export function splitName(name: string): { prefix: string; name: string } | undefined {
-  // eslint-disable-next-line no-control-regex
   if (/[^\x20-\x7e]/.test(name)) return undefined;
   if (name.length <= MAX_NAME) return { prefix: '', name };
   for (let i = name.lastIndexOf('/'); i > 0; i = name.lastIndexOf('/', i - 1)) {
