@@ -12,7 +12,7 @@ import { requestSingleInstanceLock, type InstanceLock } from '../../shell/lock/S
 import { systemOpener } from '../../shell/system/openers';
 import type { ShellLog } from '../../shell/ShellLog';
 import pkg from '../../static/package.json';
-import { getLogPath } from '../utils';
+import { getLogPath } from '../utils/logPath';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
 import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
