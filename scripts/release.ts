@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { profiles, ACTIVE_PROFILE } from '../config/config';
-import { CURRENT_FILE, LAUNCHER_NAME, VERSIONS_FOLDER } from '../app/main/updater/constants';
+import { CURRENT_FILE, LAUNCHER_NAME, MAIN_SCRIPT, VERSIONS_FOLDER } from '../app/main/updater/constants';
 import { channelFileName, formatChannelFile, isVersion } from '../app/main/updater/feed';
 import { writeTarGz, type TarSource } from '../app/main/updater/tarWriter';
 import { external } from './bundles.mjs';
@@ -21,7 +21,7 @@ const LAUNCHER = `#!/bin/sh
 # Starts the version of the program that "current" names; an update replaces that file.
 here=$(dirname -- "$(readlink -f -- "$0")")
 version=$(cat "$here/${CURRENT_FILE}") || exit 1
-exec node "$here/${VERSIONS_FOLDER}/$version/dist/main/main.cjs"
+exec node "$here/${VERSIONS_FOLDER}/$version/${MAIN_SCRIPT}"
 `;
 
 function fail(message: string): never {

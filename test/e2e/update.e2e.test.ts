@@ -50,7 +50,7 @@ function bumpVersion(sources: string, from: string, to: string): void {
 }
 
 function npmRelease(sources: string, out: string): { archive: string; channel: string } {
-  execFileSync('npm', ['run', '--silent', 'release', '--', '--out', out], { cwd: sources, stdio: 'ignore' });
+  execFileSync('npm', ['run', '--silent', 'release', '--', '--out', out], { cwd: sources, stdio: 'pipe' });
   const [archive] = fs.readdirSync(out).filter((name) => name.endsWith('.tar.gz'));
   return { archive: path.join(out, archive), channel: path.join(out, 'latest-linux.yml') };
 }
