@@ -20,6 +20,7 @@ import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
+import { MenuManager, shellDesktop } from './MenuManager';
 import { startUpdateController } from './startUpdateController';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
@@ -34,9 +35,6 @@ const shellLog: ShellLog = {
   warn: (message) => logger.warn(message),
   error: (message) => logger.error(message),
 };
-
-// The application menu comes with its own module; until then this call site does nothing.
-const setUpMenuPending = () => {};
 
 let ending: Promise<never> | undefined;
 let lastingStore: LastingStore | undefined;
@@ -103,7 +101,8 @@ async function main(): Promise<void> {
     gate,
     createLogger: (name) => new Logger(name),
     exitNow: () => void end(0, running.shell, lock),
-    setUpMenu: setUpMenuPending,
+    setUpMenu: () =>
+      MenuManager.initMenu(shellDesktop(running.shell!, services.opener, messageBox, (m) => logger.warn(m))),
     startUpdateController: (window) =>
       void startUpdateController(window, {
         config,
