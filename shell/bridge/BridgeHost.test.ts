@@ -52,6 +52,14 @@ function setUp(gate = new MessageGate()) {
   return { host, client, started, warnings };
 }
 
+/** A host that keeps every message it delivers and every warning, without a page. */
+function recordingHost() {
+  const delivered: HostMessage[] = [];
+  const warnings: string[] = [];
+  const host = new BridgeHost({ api, deliver: (m) => void delivered.push(m), warn: (m) => warnings.push(m) });
+  return { host, delivered, warnings };
+}
+
 describe('BridgeHost', () => {
   it('answers calls, and refuses unknown methods, bad arguments and failures with their text', async () => {
     const { client, warnings } = setUp();
@@ -121,13 +129,7 @@ describe('BridgeHost', () => {
   });
 
   it('drops a request that is not well formed', () => {
-    const delivered: HostMessage[] = [];
-    const warnings: string[] = [];
-    const host = new BridgeHost({
-      api,
-      deliver: (m) => void delivered.push(m),
-      warn: (m) => warnings.push(m),
-    });
+    const { host, delivered, warnings } = recordingHost();
     for (const text of [
       'nope',
       '[]',
@@ -173,13 +175,7 @@ describe('BridgeHost', () => {
     });
 
     it('answers a request over the limit that reaches the host with a failure, in its turn', () => {
-      const delivered: HostMessage[] = [];
-      const warnings: string[] = [];
-      const host = new BridgeHost({
-        api,
-        deliver: (m) => void delivered.push(m),
-        warn: (m) => warnings.push(m),
-      });
+      const { host, delivered, warnings } = recordingHost();
       host.register({ echo: (t) => t });
       const big = 'x'.repeat(MAX_REQUEST_CHARS);
       const request = JSON.stringify({ id: 7, method: 'echo', args: [big] });

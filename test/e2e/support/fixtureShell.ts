@@ -1,4 +1,5 @@
-// The desktop shell on a small fixture page (a folder with app.html and page.ts), in headless Chromium.
+// The desktop shell on a small fixture page (a folder with page.ts and, if it needs its own, app.html), in
+// headless Chromium.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,18 @@ export interface FixtureShell {
   stop(): Promise<void>;
 }
 
+/** The document of a fixture without its own: its script and an element "main". */
+const PLAIN_DOCUMENT = `<!doctype html>
+<html>
+  <head>
+    <script src="/page.js" defer></script>
+  </head>
+  <body>
+    <div id="main"></div>
+  </body>
+</html>
+`;
+
 const quiet: ShellLog = { debug() {}, info() {}, warn() {}, error() {} };
 
 export async function startFixtureShell(options: {
@@ -29,7 +42,9 @@ export async function startFixtureShell(options: {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-fixture-e2e-'));
   const root = path.join(dir, 'page');
   fs.mkdirSync(root);
-  fs.copyFileSync(path.join(options.fixture, 'app.html'), path.join(root, 'app.html'));
+  const ownDocument = path.join(options.fixture, 'app.html');
+  if (fs.existsSync(ownDocument)) fs.copyFileSync(ownDocument, path.join(root, 'app.html'));
+  else fs.writeFileSync(path.join(root, 'app.html'), PLAIN_DOCUMENT);
   await build({
     entryPoints: [path.join(options.fixture, 'page.ts')],
     bundle: true,
