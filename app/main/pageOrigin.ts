@@ -34,5 +34,6 @@ export function programOrigin(pageRoot: string): OriginHandler {
     document: PAGE_DOCUMENT,
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     values: (window) => pageHostOf(window)?.values(),
+    read: (window, name, params) => pageHostOf(window)?.read(name, params),
   });
 }
