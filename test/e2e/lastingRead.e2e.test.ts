@@ -1,5 +1,6 @@
 // The lasting store's large values in a real page: read whole on first use through the program's origin,
 // and only by the window's own page.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -9,7 +10,11 @@ import { inProcessServices } from '../../app/host/inProcessHost';
 import { LastingStore } from '../../app/host/lastingStore';
 import { hostModules } from '../../app/host/modules';
 import { LASTING_PIECE_READ, READ_PIECE_CHARS } from '../../app/lasting/start';
+import { LASTING_STORE_FILE } from '../../app/host/lastingStore';
+import { VERSION_KEY } from '../../app/qox/loginRecord';
+import pkg from '../../static/package.json';
 import { startFixtureShell, type FixtureShell } from './support/fixtureShell';
+import { connectTap, launch, makeHome } from './support/program';
 
 const ORIGIN = 'https://lasting-test.invalid';
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/lasting-page');
@@ -128,4 +133,35 @@ it(`a page reads a value of ${CHARS.toLocaleString('en')} characters whole and e
   expect(reads).toHaveBeenCalledTimes(Math.ceil(CHARS / READ_PIECE_CHARS));
   console.log(`read ${CHARS.toLocaleString('en')} characters in the page in ${read.ms.toFixed(0)} ms`);
   window.destroy();
+});
+
+it("the program answers its login page's read of a large value that the page document left out", async () => {
+  const { dir, env } = makeHome();
+  const record = JSON.stringify({ files: 'f'.repeat(200_000) });
+  fs.mkdirSync(path.join(dir, '.qox'), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(
+    path.join(dir, '.qox', LASTING_STORE_FILE),
+    JSON.stringify({ [VERSION_KEY]: pkg.version, yro: record }),
+  );
+  const program = launch(env);
+  try {
+    const tap = await connectTap(env, program);
+    const login = await tap.appPage('?login');
+    const read = (key: string) =>
+      tap.evaluate<[number, string]>(
+        login,
+        `(() => {
+          const r = new XMLHttpRequest();
+          r.open('GET', '/.qox-host-read/${LASTING_PIECE_READ}?copy=1&key=${key}&offset=0', false);
+          r.send();
+          return [r.status, r.responseText];
+        })()`,
+      );
+    expect(await read('version')).toEqual([409, '"version" is not a large value of the page\'s start']);
+    expect(await read('yro')).toEqual([200, record]);
+    tap.close();
+  } finally {
+    await program.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
