@@ -7,6 +7,8 @@ import { BRIDGE_BINDING, SHELL_BINDING, type HostMessage } from './bridge/wire';
 import type { DeliverTarget } from './bridge/BridgeHost';
 import { DELIVER_FUNCTION, TAKE_FILES_FUNCTION, WINDOW_METRICS_FUNCTION, guardScript } from './pageScripts';
 import type { ShellLog } from './ShellLog';
+import { FIRST_PAINT_TIMEOUT_MS } from './constants';
+import { LoaderMilestone } from './LoaderMilestone';
 
 export interface WindowOptions {
   /** Size of the page area. */
@@ -34,6 +36,8 @@ export class CloseEvent {
 export interface AppWindowEvents {
   /** The first page of the app origin has loaded. */
   'ready-to-show': [];
+  /** `show` has shown the window. */
+  show: [];
   /** A page of the app origin has finished loading (first load and every reload). */
   'did-finish-load': [];
   /** A new page document of the app origin started in the window. */
@@ -80,9 +84,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _frame = { width: 0, height: 0 };
   private _loadedOnce = false;
   private _shownOnce = false;
-  private readonly _loadWaiters = new Map<string, () => void>();
-  /** Loaders of the top frame that have finished loading, the latest few. */
-  private readonly _loaded = new Set<string>();
+  /** Loaders of the top frame that have finished loading, and those that painted content. */
+  private readonly _loaded = new LoaderMilestone();
+  private readonly _painted = new LoaderMilestone();
   private _destroyed = false;
   private _resolveAttached!: () => void;
   private _rejectAttached!: (error: Error) => void;
@@ -119,7 +123,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     // A move within the same document has no loader of its own.
     if (!loaderId || this._loaded.has(loaderId)) return;
     await new Promise<void>((resolve, reject) => {
-      this._loadWaiters.set(loaderId, resolve);
+      void this._loaded.wait(loaderId).then(resolve);
       this.once('closed', () => reject(new Error('the window closed while its page loaded')));
     });
   }
@@ -132,6 +136,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       await this._centre();
     }
     await this.focus();
+    this.emit('show');
   }
 
   /** Brings the window to the front, restoring it when it is minimised. */
@@ -389,17 +394,18 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   }
 
   private _lifecycle({ frameId, loaderId, name }: Protocol.Page.LifecycleEventEvent): void {
-    if (name !== 'load' || frameId !== this._targetId) return;
-    this._loaded.add(loaderId);
-    if (this._loaded.size > 8) this._loaded.delete(this._loaded.values().next().value!);
-    this._loadWaiters.get(loaderId)?.();
-    this._loadWaiters.delete(loaderId);
+    if (frameId !== this._targetId) return;
+    if (name === 'firstContentfulPaint') this._painted.reach(loaderId);
+    if (name !== 'load') return;
+    this._loaded.reach(loaderId);
     if (!this._mainContext) return;
     // A close is only caught through 'beforeunload' once the page had a user activation.
     void this._session!.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
     if (!this._loadedOnce) {
       this._loadedOnce = true;
-      void this._fitPageArea()
+      // Interfaces load their scripts after the document's load: shown once the page shows something.
+      void this._firstPaint(loaderId)
+        .then(() => this._fitPageArea())
         .catch(() => {})
         .then(() => this.emit('ready-to-show'));
     }
@@ -413,6 +419,15 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this._navigationRequested = false;
     void this._session!.send('Page.handleJavaScriptDialog', { accept: navigating }).catch(() => {});
     if (!navigating) this.close();
+  }
+
+  /** Resolves when the page document painted content, or after a while for a page that paints none. */
+  private _firstPaint(loaderId: string): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      this._painted.wait(loaderId),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAINT_TIMEOUT_MS))),
+    ]).finally(() => clearTimeout(timer));
   }
 
   private async _state(): Promise<WindowState> {

@@ -6,3 +6,5 @@ export const WINDOW_OPEN_TIMEOUT_MS = 15_000;
 export const FIRST_WINDOW_TIMEOUT_MS = 30_000;
 /** How long the browser may take to end after it was asked to. */
 export const BROWSER_CLOSE_TIMEOUT_MS = 5_000;
+/** How long a window waits after its first page's load for that page to paint content before it is shown. */
+export const FIRST_PAINT_TIMEOUT_MS = 2_000;

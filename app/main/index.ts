@@ -2,6 +2,7 @@
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Shell } from '../../shell/Shell';
 import { MessageGate } from '../../shell/bridge/MessageGate';
 import { findChromium } from '../../shell/chromium/findChromium';
@@ -20,8 +21,12 @@ import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
+import { StartupTimeline } from './startupTimeline';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
+
+// Every imported module has been loaded and run by now.
+const programCodeStarted = performance.now();
 
 /** The built page bundle lies beside the main-process bundle. */
 const PAGE_ROOT = path.join(__dirname, '..', 'page');
@@ -61,6 +66,9 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
 }
 
 async function main(): Promise<void> {
+  let startup: StartupTimeline | undefined = new StartupTimeline('start-up of the login window', 0);
+  startup.point('node', performance.nodeTiming.bootstrapComplete);
+  startup.point('main bundle', programCodeStarted);
   // The program's folder in the user's home holds the configuration file, the browser's data and the lock.
   // Found once: without a home folder each search would make another new folder.
   const configFile = configFilePath();
@@ -94,8 +102,18 @@ async function main(): Promise<void> {
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};
   const mainProcess = new MainProcess({
-    fromLogin: () => WindowManager.fromLogin(LOGIN_ADDRESS),
-    fromApp: () => WindowManager.fromApp(MAIN_ADDRESS),
+    fromLogin: () => {
+      const window = WindowManager.fromLogin(LOGIN_ADDRESS);
+      startup?.follow(window, (line) => logger.info(line));
+      startup = undefined;
+      return window;
+    },
+    fromApp: () => {
+      const opening = new StartupTimeline('the main window after login_success', performance.now());
+      const window = WindowManager.fromApp(MAIN_ADDRESS);
+      opening.follow(window, (line) => logger.info(line));
+      return window;
+    },
     showMessageBox: (window, options) => messageBox.show(window, options),
     gate,
     createLogger: (name) => new Logger(name),
@@ -108,6 +126,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => void end(0, running.shell, lock));
 
+  startup.point('set-up');
   const shell = await Shell.start({
     executable: findChromium(),
     userDataDir: path.join(programFolder, 'browser'),
@@ -116,6 +135,7 @@ async function main(): Promise<void> {
     backgroundColor: BACKGROUND_COLOR,
   });
   running.shell = shell;
+  startup.point('browser');
   shell.on('window-all-closed', () => void end(0, shell, lock));
   shell.on('exit', (code) => {
     if (ending) return;

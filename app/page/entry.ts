@@ -1,8 +1,11 @@
 import type { Root } from 'react-dom/client';
 import { createPageContext, type PageContext } from './context';
 import type { PageServices } from './services';
+import { INTERFACE_LOADED_MARK, markFirstDraw } from './startupMarks';
 
 export type InterfaceStart = (element: HTMLElement, context: PageContext) => { root: Root };
+/** Loads an interface's own scripts (a chunk of its own) and gives its start. */
+export type InterfaceLoader = () => Promise<InterfaceStart>;
 
 /** True for the login window's address: its query begins with "?login". */
 export function isLoginAddress(search: string): boolean {
@@ -11,13 +14,14 @@ export function isLoginAddress(search: string): boolean {
 
 /**
  * Starts the page in a window: the login interface or the main one by the address, files dropped
- * outside a drop target never replace the page, and errors nothing caught are logged.
+ * outside a drop target never replace the page, and errors nothing caught are logged. Only the interface
+ * that the address names is loaded.
  */
 export function startPage(
   win: Window,
   services: PageServices,
-  interfaces: { login: InterfaceStart; main: InterfaceStart },
-): { context: PageContext; root: Root } {
+  interfaces: { login: InterfaceLoader; main: InterfaceLoader },
+): { context: PageContext; root: Promise<Root> } {
   const context = createPageContext(services);
   const element = win.document.getElementById('main');
   if (!element) throw new Error('the page has no element "main"');
@@ -42,6 +46,12 @@ export function startPage(
   for (const event of ['beforeunload', 'pagehide'])
     win.addEventListener(event, () => void context.storage.send());
 
-  const start = isLoginAddress(win.location.search) ? interfaces.login : interfaces.main;
-  return { context, root: start(element, context).root };
+  const load = isLoginAddress(win.location.search) ? interfaces.login : interfaces.main;
+  const root = load().then((start) => {
+    win.performance.mark(INTERFACE_LOADED_MARK);
+    markFirstDraw(element);
+    return start(element, context).root;
+  });
+  root.catch((error: Error) => services.log('error', `the interface could not start: ${error.message}`));
+  return { context, root };
 }
