@@ -82,7 +82,8 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _mainContext: ContextInfo | undefined;
   private _navigationRequested = false;
   private _frame = { width: 0, height: 0 };
-  private _loadedOnce = false;
+  /** The loader of the first page that `loadURL` loaded: the window shows once that page is ready. */
+  private _firstPage: string | undefined;
   private _shownOnce = false;
   /** Loaders of the top frame that have finished loading, and those that painted content. */
   private readonly _loaded = new LoaderMilestone();
@@ -121,7 +122,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     const { loaderId, errorText } = await session.send('Page.navigate', { url });
     if (errorText) throw new Error(`could not load the page: ${errorText}`);
     // A move within the same document has no loader of its own.
-    if (!loaderId || this._loaded.has(loaderId)) return;
+    if (!loaderId) return;
+    if (!this._firstPage) {
+      this._firstPage = loaderId;
+      void this._readyToShow(loaderId);
+    }
+    if (this._loaded.has(loaderId)) return;
     await new Promise<void>((resolve, reject) => {
       void this._loaded.wait(loaderId).then(resolve);
       this.once('closed', () => reject(new Error('the window closed while its page loaded')));
@@ -401,14 +407,6 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (!this._mainContext) return;
     // A close is only caught through 'beforeunload' once the page had a user activation.
     void this._session!.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
-    if (!this._loadedOnce) {
-      this._loadedOnce = true;
-      // Interfaces load their scripts after the document's load: shown once the page shows something.
-      void this._firstPaint(loaderId)
-        .then(() => this._fitPageArea())
-        .catch(() => {})
-        .then(() => this.emit('ready-to-show'));
-    }
     this.emit('did-finish-load');
   }
 
@@ -419,6 +417,18 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this._navigationRequested = false;
     void this._session!.send('Page.handleJavaScriptDialog', { accept: navigating }).catch(() => {});
     if (!navigating) this.close();
+  }
+
+  /**
+   * 'ready-to-show' once the first page has loaded and painted (its interface may load its scripts after
+   * the document's load) and the window is sized to it; never for a page not of the program.
+   */
+  private async _readyToShow(loaderId: string): Promise<void> {
+    await this._loaded.wait(loaderId);
+    await this._firstPaint(loaderId);
+    if (!this._mainContext || this._destroyed) return;
+    await this._fitPageArea().catch(() => {});
+    this.emit('ready-to-show');
   }
 
   /** Resolves when the page document painted content, or after a while for a page that paints none. */

@@ -4,7 +4,8 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LastingStore } from '../host/lastingStore';
 import { hostFolder, windowHost, type HostFolder } from './__fixtures__/inProcessHost';
-import { isLoginAddress, startPage, type InterfaceLoader } from './entry';
+import { isLoginAddress } from './addresses';
+import { startPage, type InterfaceLoader } from './entry';
 import { INTERFACE_DRAWN_MARK, INTERFACE_LOADED_MARK } from './startupMarks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,4 +1,5 @@
 import type { Root } from 'react-dom/client';
+import { isLoginAddress } from './addresses';
 import { createPageContext, type PageContext } from './context';
 import type { PageServices } from './services';
 import { INTERFACE_LOADED_MARK, markFirstDraw } from './startupMarks';
@@ -6,11 +7,6 @@ import { INTERFACE_LOADED_MARK, markFirstDraw } from './startupMarks';
 export type InterfaceStart = (element: HTMLElement, context: PageContext) => { root: Root };
 /** Loads an interface's own scripts (a chunk of its own) and gives its start. */
 export type InterfaceLoader = () => Promise<InterfaceStart>;
-
-/** True for the login window's address: its query begins with "?login". */
-export function isLoginAddress(search: string): boolean {
-  return search.startsWith('?login');
-}
 
 /**
  * Starts the page in a window: the login interface or the main one by the address, files dropped

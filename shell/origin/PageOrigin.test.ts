@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../AppWindow';
 import { createPageOrigin, resolveAsset } from './PageOrigin';
 import { documentWithValues } from './documentWithValues';
+import { documentWithPreloads } from './preloadLinks';
 
 let root: string;
 const window = {} as AppWindow;
@@ -77,6 +78,59 @@ describe('the page origin', () => {
     expect((await request('/assets/app.js', 'Script', 'POST')).status).toBe(405);
     expect((await request('/app.html', 'Fetch')).status).toBe(404);
     expect((await request('/../outside.txt', 'Fetch')).status).toBe(404);
+  });
+});
+
+describe('preloads', () => {
+  const origin = () =>
+    createPageOrigin({
+      origin: 'https://app.invalid',
+      root,
+      document: 'app.html',
+      contentSecurityPolicy: "default-src 'self'",
+      values: () => ({ a: 1 }),
+      preloads: (url) =>
+        url.search === '?login'
+          ? { scripts: ['/assets/login.js'], styles: ['/assets/login.css'] }
+          : undefined,
+    });
+  const page = async (search: string) =>
+    (
+      await origin().handle({
+        url: new URL(`/app.html${search}`, 'https://app.invalid'),
+        method: 'GET',
+        resourceType: 'Document',
+        window,
+      })
+    ).body.toString();
+
+  it("links the assets of the address's page in the document's head, after the values", async () => {
+    const login = await page('?login');
+    expect(login).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/login.css"><link rel="modulepreload" crossorigin href="/assets/login.js"></head>',
+    );
+    expect(login.indexOf('qox-host-values')).toBeLessThan(login.indexOf('modulepreload'));
+    expect(await page('')).not.toContain('<link');
+  });
+
+  it('leaves out paths that are not plain asset paths', () => {
+    const scripts = [
+      '/a.js',
+      '/assets/b-1_2.js',
+      'c.js',
+      '/x"><script>alert(1)</script>',
+      '/a b.js',
+      '//evil.test/x.js',
+    ];
+    const text = documentWithPreloads('<head></head>', { scripts, styles: ['/s.css', 'javascript:x'] });
+    expect([...text.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      '/s.css',
+      '/a.js',
+      '/assets/b-1_2.js',
+    ]);
+    expect(documentWithPreloads('<p>no head</p>', { scripts: ['/a.js'], styles: [] })).toBe(
+      '<p>no head</p><link rel="modulepreload" crossorigin href="/a.js">',
+    );
   });
 });
 
