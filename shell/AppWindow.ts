@@ -91,8 +91,12 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _destroyed = false;
   private _resolveAttached!: () => void;
   private _rejectAttached!: (error: Error) => void;
-  /** Settles once the window's page target is attached and set up. */
+  private _resolveSetUp!: () => void;
+  private _rejectSetUp!: (error: Error) => void;
+  /** Settles once the window's page target is attached and set up, and the window sized. */
   readonly attached: Promise<void>;
+  /** Settles once a page may load in the window: bindings and scripts of every document are in place. */
+  private readonly _setUp: Promise<void>;
 
   constructor(
     private readonly _host: WindowHost,
@@ -105,6 +109,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       this._rejectAttached = reject;
     });
     this.attached.catch(() => {});
+    this._setUp = new Promise<void>((resolve, reject) => {
+      this._resolveSetUp = resolve;
+      this._rejectSetUp = reject;
+    });
+    this._setUp.catch(() => {});
   }
 
   /** The page target's id; absent until the window exists. */
@@ -118,7 +127,10 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   /** Loads the address; resolves once its page has loaded. */
   async loadURL(url: string): Promise<void> {
-    const session = await this._ready();
+    if (this._destroyed) throw new Error('the window is closed');
+    // The page need not wait for the window's size: the window shows only once the page has painted.
+    await this._setUp;
+    const session = this._session!;
     const { loaderId, errorText } = await session.send('Page.navigate', { url });
     if (errorText) throw new Error(`could not load the page: ${errorText}`);
     // A move within the same document has no loader of its own.
@@ -285,7 +297,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       session.send('Runtime.enable'),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript(SHELL_BINDING) }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript(SHELL_BINDING, this._host.origin) }),
       ...(backgroundColor
         ? [session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColour(backgroundColor) })]
         : []),
@@ -294,11 +306,13 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (waitingForDebugger) setup.push(session.send('Runtime.runIfWaitingForDebugger'));
     try {
       await Promise.all(setup);
+      this._resolveSetUp();
       const { windowId } = await this._host.connection.send('Browser.getWindowForTarget', { targetId });
       this._browserWindowId = windowId;
       await this._setSize(this.options.width, this.options.height);
       this._resolveAttached();
     } catch (error) {
+      this._rejectSetUp(error as Error);
       this._rejectAttached(error as Error);
       throw error;
     }
@@ -306,6 +320,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   /** The window could not be opened. */
   _fail(error: Error): void {
+    this._rejectSetUp(error);
     this._rejectAttached(error);
     this._markDestroyed();
   }
@@ -314,6 +329,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (this._destroyed) return;
     this._destroyed = true;
     this._mainContext = undefined;
+    this._rejectSetUp(new Error('the window is closed'));
     this._rejectAttached(new Error('the window is closed'));
     this.emit('closed');
   }

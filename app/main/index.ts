@@ -1,4 +1,6 @@
 // The main process: single instance, configuration, the desktop shell, the windows and the page channels.
+// The browser takes longest to start: it is launched as soon as the instance and the configuration are
+// settled, and the rest of the program loads while it starts.
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,14 +18,13 @@ import pkg from '../../static/package.json';
 import { getLogPath } from '../utils';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
-import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
 import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
 import { StartupTimeline } from './startupTimeline';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
-import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
+import { BACKGROUND_COLOR } from './windowLook';
 
 // Every imported module has been loaded and run by now.
 const programCodeStarted = performance.now();
@@ -83,6 +84,21 @@ async function main(): Promise<void> {
     await end(1, undefined, lock);
   }
 
+  startup.point('set-up');
+  const starting = Shell.start({
+    executable: findChromium(),
+    userDataDir: path.join(programFolder, 'browser'),
+    origin: programOrigin(PAGE_ROOT),
+    log: shellLog,
+    backgroundColor: BACKGROUND_COLOR,
+  });
+  starting.catch(() => {});
+  // Loaded only now: the page hosts' modules (the client layer among them) and the credential store.
+  const [{ WindowManager }, { KeyringCredentialStore, RunCredentialStore }] = await Promise.all([
+    import('./WindowManager'),
+    import('../host/credentials'),
+  ]);
+
   lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
 
   const gate = new MessageGate();
@@ -126,14 +142,7 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => void end(0, running.shell, lock));
 
-  startup.point('set-up');
-  const shell = await Shell.start({
-    executable: findChromium(),
-    userDataDir: path.join(programFolder, 'browser'),
-    origin: programOrigin(PAGE_ROOT),
-    log: shellLog,
-    backgroundColor: BACKGROUND_COLOR,
-  });
+  const shell = await starting;
   running.shell = shell;
   startup.point('browser');
   shell.on('window-all-closed', () => void end(0, shell, lock));

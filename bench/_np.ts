@@ -1,0 +1,14 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import { makeHome, MAIN_SCRIPT } from '../test/e2e/support/program';
+import { headlessChromium } from './support';
+const tools = fs.mkdtempSync(os.tmpdir() + '/t-');
+const browser = headlessChromium(tools);
+const { dir, env } = makeHome();
+fs.rmSync('/tmp/nodeprof', { recursive: true, force: true });
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/nodeprof', '--cpu-prof-interval=100', MAIN_SCRIPT], { env: { ...env, QOX_CHROMIUM: browser }, stdio: ['ignore', 'pipe', 'inherit'] });
+await new Promise<void>((resolve) => { let out = ''; child.stdout.on('data', (c) => { out += c; if (/start-up of the login window/.test(out)) { console.log(out.split('\n').filter(l => /start-up|FETCH/.test(l)).join('\n')); resolve(); } }); });
+child.kill('SIGTERM');
+await new Promise((r) => child.once('exit', r));
+fs.rmSync(dir, { recursive: true, force: true });
