@@ -441,9 +441,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
    */
   private async _readyToShow(loaderId: string): Promise<void> {
     await this._loaded.wait(loaderId);
+    // Sized while the page draws.
+    const fitted = this._mainContext ? this._fitPageArea().catch(() => {}) : undefined;
     await this._firstPaint(loaderId);
-    if (!this._mainContext || this._destroyed) return;
-    await this._fitPageArea().catch(() => {});
+    if (!fitted || !this._mainContext || this._destroyed) return;
+    await fitted;
     this.emit('ready-to-show');
   }
 
