@@ -15,15 +15,16 @@ import { requestSingleInstanceLock, type InstanceLock } from '../../shell/lock/S
 import { systemOpener } from '../../shell/system/openers';
 import type { ShellLog } from '../../shell/ShellLog';
 import pkg from '../../static/package.json';
-import { getLogPath } from '../utils';
+import { getLogPath } from '../utils/logPath';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
 import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
-import { StartupTimeline } from './startupTimeline';
+import { MenuManager, shellDesktop } from './MenuManager';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
+import { StartupTimeline } from './startupTimeline';
 import { BACKGROUND_COLOR } from './windowLook';
 
 // Every imported module has been loaded and run by now.
@@ -40,13 +41,10 @@ const shellLog: ShellLog = {
   error: (message) => logger.error(message),
 };
 
-// The application menu and the update controller come with their own modules; until then these call sites
-// do nothing.
-const setUpMenuPending = () => {};
-const startUpdateControllerPending = () => {};
-
 let ending: Promise<never> | undefined;
 let lastingStore: LastingStore | undefined;
+/** Runs at the end, once the single-instance lock is released (the start of an installed update). */
+let afterLockReleased: (() => void) | undefined;
 
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
@@ -60,6 +58,7 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
       logger.error(`the lasting page storage could not be written: ${(error as Error).message}`);
     }
     await lock?.release();
+    afterLockReleased?.();
     logger.flush();
     process.exit(code);
   })();
@@ -77,11 +76,12 @@ async function main(): Promise<void> {
   const lock = await requestSingleInstanceLock(lockAddress({ name: pkg.name, programFolder }));
   if (!lock) process.exit(0);
 
+  let config: ConfigManager;
   try {
-    ConfigManager.load({ file: configFile });
+    config = ConfigManager.load({ file: configFile });
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
-    await end(1, undefined, lock);
+    return void (await end(1, undefined, lock));
   }
 
   startup.point('set-up');
@@ -93,11 +93,14 @@ async function main(): Promise<void> {
     backgroundColor: BACKGROUND_COLOR,
   });
   starting.catch(() => {});
-  // Loaded only now: the page hosts' modules (the client layer among them) and the credential store.
-  const [{ WindowManager }, { KeyringCredentialStore, RunCredentialStore }] = await Promise.all([
-    import('./WindowManager'),
-    import('../host/credentials'),
-  ]);
+  // Loaded only now: the page hosts' modules (the client layer among them), the credential store and
+  // the update controller.
+  const [{ WindowManager }, { KeyringCredentialStore, RunCredentialStore }, { startUpdateController }] =
+    await Promise.all([
+      import('./WindowManager'),
+      import('../host/credentials'),
+      import('./startUpdateController'),
+    ]);
 
   lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
 
@@ -134,8 +137,18 @@ async function main(): Promise<void> {
     gate,
     createLogger: (name) => new Logger(name),
     exitNow: () => void end(0, running.shell, lock),
-    setUpMenu: setUpMenuPending,
-    startUpdateController: startUpdateControllerPending,
+    setUpMenu: () =>
+      MenuManager.initMenu(shellDesktop(running.shell!, services.opener, messageBox, (m) => logger.warn(m))),
+    startUpdateController: (window) =>
+      void startUpdateController(window, {
+        config,
+        channels,
+        programFolder,
+        endThen: (then) => {
+          afterLockReleased = then;
+          void end(0, running.shell, lock);
+        },
+      }),
     log: logger,
   });
   lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));

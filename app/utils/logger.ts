@@ -2,7 +2,7 @@ import path from 'node:path';
 import { formatWithOptions } from 'node:util';
 import { cappedFile, type CappedFile } from './cappedFile';
 import { maskSecrets } from './mask';
-import { getLogFolder } from './index';
+import { getLogFolder } from './logPath';
 
 export { registerSecret, forgetSecret, maskSecrets } from './mask';
 

@@ -9,12 +9,26 @@ type BridgeGlobals = {
   [BRIDGE_RECEIVER]?: (message: HostMessage) => void;
 };
 
-/** Reads the values block once and removes it from the document. */
-export function readInjectedValues<Values extends object>(doc: Document = document): Values {
+const taken = new WeakMap<Document, object>();
+
+/**
+ * The values block of the page document, or undefined when the host put none there. It is read once and
+ * removed from the document; later calls give the same values.
+ */
+export function injectedValues<Values extends object>(doc: Document = document): Values | undefined {
+  const known = taken.get(doc);
+  if (known) return known as Values;
   const element = doc.getElementById(HOST_VALUES_ELEMENT_ID);
-  if (!element) throw new Error('the page was not started by its host: no host values');
+  if (!element) return undefined;
   const values = JSON.parse(element.textContent ?? '{}') as Values;
   element.remove();
+  taken.set(doc, values);
+  return values;
+}
+
+export function readInjectedValues<Values extends object>(doc: Document = document): Values {
+  const values = injectedValues<Values>(doc);
+  if (!values) throw new Error('the page was not started by its host: no host values');
   return values;
 }
 
