@@ -78,6 +78,10 @@ describe('the login window', () => {
     expect(background).toBe('rgb(22, 119, 255)');
   });
 
+  it('starts without a refused bridge call: the placeholder page before it reports nothing', () => {
+    expect(program.output.filter((line) => /bridge: refused/.test(line))).toEqual([]);
+  });
+
   it('logs where its start went, stage by stage, up to the window shown', async () => {
     const line = await program.line(/start-up of the login window/);
     const [, total, stages] = /start-up of the login window: (\d+) ms \((.*)\)$/.exec(line)!;
@@ -99,6 +103,9 @@ describe('the login window', () => {
         'shown',
       ]),
     );
+    // Shown only once its page has painted.
+    const order = Object.keys(named);
+    expect(order.indexOf('first paint')).toBeLessThan(order.indexOf('ready to show'));
     // Each stage runs from the one before it: together they are the whole start.
     const sum = Object.values(named).reduce((a, b) => a + b, 0);
     expect(Math.abs(sum - Number(total))).toBeLessThanOrEqual(Object.keys(named).length + 50);
@@ -120,9 +127,10 @@ describe('the main window', () => {
     expect(loaded.filter((file) => loginOnly.includes(file))).toEqual([]);
   });
 
-  it('logs the time from "login_success" to the window shown', async () => {
-    expect(await program.line(/the main window after login_success/)).toMatch(
-      /the main window after login_success: \d+ ms \(window \d+, .*shown \d+/,
-    );
+  it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
+    const line = await program.line(/the main window after login_success/);
+    expect(line).toMatch(/the main window after login_success: \d+ ms \(window \d+, .*shown \d+/);
+    expect(line.indexOf('first paint')).toBeGreaterThan(-1);
+    expect(line.indexOf('first paint')).toBeLessThan(line.indexOf('ready to show'));
   });
 });
