@@ -308,7 +308,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       session.send('Runtime.enable'),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript(SHELL_BINDING, this._host.origin) }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: guardScript(SHELL_BINDING, this._host.origin),
+      }),
       ...(backgroundColor
         ? [session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColour(backgroundColor) })]
         : []),
