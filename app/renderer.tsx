@@ -6,7 +6,7 @@ import { bridgeServices } from './page/bridgeServices';
 import { startPage } from './page/entry';
 
 document.title = profile.title;
-startPage(window, bridgeServices(), {
+void startPage(window, bridgeServices(), {
   login: () => import('./qox').then((m) => m.startup),
   main: () => import('./yro').then((m) => m.startup),
 });

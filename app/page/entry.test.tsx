@@ -32,7 +32,7 @@ describe('page entry', () => {
   });
   afterEach(() => folder.remove());
 
-  function start(search: string, loaders: { login?: InterfaceLoader; main?: InterfaceLoader } = {}) {
+  async function start(search: string, loaders: { login?: InterfaceLoader; main?: InterfaceLoader } = {}) {
     window.history.replaceState(null, '', '/' + search);
     const host = windowHost({ lasting: LastingStore.open(folder.storeFile, { warn: () => {} }) });
     const which: string[] = [];
@@ -44,12 +44,12 @@ describe('page entry', () => {
         return { root: createRoot(element) };
       };
     };
-    const { root } = startPage(window, host.services, {
+    const started = await startPage(window, host.services, {
       login: stub('login'),
       main: stub('main'),
       ...loaders,
     });
-    return { host, which, root };
+    return { host, which, started };
   }
 
   it.each([
@@ -59,25 +59,22 @@ describe('page entry', () => {
     ['?other#/region', 'main'],
   ])('%s loads only the %s interface and starts it in the element "main"', async (search, started) => {
     performance.clearMarks();
-    const { which, root } = start(search);
-    await root;
+    const { which } = await start(search);
     expect(which).toEqual([`loaded ${started}`, `${started} main`]);
     expect(performance.getEntriesByName(INTERFACE_LOADED_MARK)).toHaveLength(1);
     await vi.waitFor(() => expect(performance.getEntriesByName(INTERFACE_DRAWN_MARK)).toHaveLength(1));
   });
 
-  it('logs an interface whose scripts do not load', async () => {
-    const { host, root } = start('#/region', {
-      main: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
-    });
-    await expect(root).rejects.toThrow('Failed to fetch');
-    expect(host.logs).toEqual([
-      ['error', 'the interface could not start: Failed to fetch dynamically imported module'],
-    ]);
+  it("fails the start when the interface's scripts do not load", async () => {
+    await expect(
+      start('#/region', {
+        main: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      }),
+    ).rejects.toThrow('Failed to fetch dynamically imported module');
   });
 
-  it('a file dropped outside a drop target leaves the page alone; a drop target still gets its drop', () => {
-    start('?login');
+  it('a file dropped outside a drop target leaves the page alone; a drop target still gets its drop', async () => {
+    await start('?login');
     const target = document.createElement('div');
     document.body.append(target);
     const dropped = vi.fn((e: Event) => e.preventDefault());
@@ -92,7 +89,7 @@ describe('page entry', () => {
   });
 
   it('logs errors that nothing caught, and the page goes on', async () => {
-    const { host } = start('?login');
+    const { host } = await start('?login');
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
     const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
     rejection.reason = new Error('late');
@@ -108,7 +105,7 @@ describe('page entry', () => {
     const host = windowHost({ lasting });
     window.history.replaceState(null, '', '/?login');
     const bare = async () => (element: HTMLElement) => ({ root: createRoot(element) });
-    const { context } = startPage(window, host.services, { login: bare, main: bare });
+    const { context } = await startPage(window, host.services, { login: bare, main: bare });
     context.storage.setItem('framework', '{"auth":{}}');
     window.dispatchEvent(new Event(event));
     await act(async () => {});

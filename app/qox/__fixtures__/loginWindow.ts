@@ -37,13 +37,12 @@ export function programFolder() {
     const host = windowHost({ lasting, credentials, ...options });
     document.body.innerHTML = '<div id="main"></div>';
     window.history.replaceState(null, '', '/' + (options.search ?? '?login'));
-    const started = startPage(window, host.services, {
+    const started = await startPage(window, host.services, {
       login: async () => loginStartup,
       main: async () => mainStartup,
     });
-    const root = await started.root;
     await vi.waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
-    current = { root, lasting, close: host.close };
+    current = { root: started.root, lasting, close: host.close };
     return { ...host, lasting, storage: started.context.storage };
   }
 
