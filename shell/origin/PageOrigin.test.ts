@@ -48,6 +48,10 @@ describe('the page origin', () => {
       document: 'app.html',
       contentSecurityPolicy: "default-src 'self'",
       values: (w) => (w === window ? { a: 1 } : undefined),
+      preloads: (url) =>
+        url.search === '?login'
+          ? { scripts: ['/assets/login.js'], styles: ['/assets/login.css'] }
+          : undefined,
     });
   const request = (
     pathname: string,
@@ -79,38 +83,14 @@ describe('the page origin', () => {
     expect((await request('/app.html', 'Fetch')).status).toBe(404);
     expect((await request('/../outside.txt', 'Fetch')).status).toBe(404);
   });
-});
-
-describe('preloads', () => {
-  const origin = () =>
-    createPageOrigin({
-      origin: 'https://app.invalid',
-      root,
-      document: 'app.html',
-      contentSecurityPolicy: "default-src 'self'",
-      values: () => ({ a: 1 }),
-      preloads: (url) =>
-        url.search === '?login'
-          ? { scripts: ['/assets/login.js'], styles: ['/assets/login.css'] }
-          : undefined,
-    });
-  const page = async (search: string) =>
-    (
-      await origin().handle({
-        url: new URL(`/app.html${search}`, 'https://app.invalid'),
-        method: 'GET',
-        resourceType: 'Document',
-        window,
-      })
-    ).body.toString();
 
   it("links the assets of the address's page in the document's head, after the values", async () => {
-    const login = await page('?login');
+    const login = (await request('/app.html?login')).body.toString();
     expect(login).toContain(
       '<link rel="stylesheet" crossorigin href="/assets/login.css"><link rel="modulepreload" crossorigin href="/assets/login.js"></head>',
     );
     expect(login.indexOf('qox-host-values')).toBeLessThan(login.indexOf('modulepreload'));
-    expect(await page('')).not.toContain('<link');
+    expect((await request('/app.html')).body.toString()).not.toContain('<link');
   });
 
   it('leaves out paths that are not plain asset paths', () => {

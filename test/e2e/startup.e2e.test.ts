@@ -18,14 +18,19 @@ let tap: Tap;
 let login: PageTarget;
 let main: PageTarget;
 
-/** Paths of the scripts the page has loaded, its entry's and its modules'. */
-const loadedScripts = (page: PageTarget) =>
-  tap.evaluate<string[]>(
+/** The page has loaded every script of its own interface, and none that only the other one needs. */
+async function expectOwnScriptsOnly(page: PageTarget, own: 'login' | 'main') {
+  const loaded = await tap.evaluate<string[]>(
     page,
     `performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'))`,
   );
-
-const only = (list: string[], without: string[]) => list.filter((item) => !without.includes(item));
+  expect(loaded).toEqual(expect.arrayContaining(assets[own].scripts));
+  const otherOnly = assets[own === 'login' ? 'main' : 'login'].scripts.filter(
+    (file) => !assets[own].scripts.includes(file),
+  );
+  expect(otherOnly.length).toBeGreaterThan(0);
+  expect(loaded.filter((file) => otherOnly.includes(file))).toEqual([]);
+}
 
 beforeAll(async () => {
   assets = JSON.parse(fs.readFileSync(path.join(root, 'dist/page-interfaces.json'), 'utf8')) as Assets;
@@ -44,11 +49,7 @@ afterAll(async () => {
 
 describe('the login window', () => {
   it("loads the login interface's scripts and none that only the main interface needs", async () => {
-    const loaded = await loadedScripts(login);
-    expect(loaded).toEqual(expect.arrayContaining(assets.login.scripts));
-    const mainOnly = only(assets.main.scripts, assets.login.scripts);
-    expect(mainOnly.length).toBeGreaterThan(0);
-    expect(loaded.filter((file) => mainOnly.includes(file))).toEqual([]);
+    await expectOwnScriptsOnly(login, 'login');
   });
 
   it('gets every asset of both interfaces from the origin with its type', async () => {
@@ -120,11 +121,7 @@ describe('the main window', () => {
 
   it("loads the main interface's scripts and none that only the login interface needs", async () => {
     await program.line(/the main window after login_success/);
-    const loaded = await loadedScripts(main);
-    expect(loaded).toEqual(expect.arrayContaining(assets.main.scripts));
-    const loginOnly = only(assets.login.scripts, assets.main.scripts);
-    expect(loginOnly.length).toBeGreaterThan(0);
-    expect(loaded.filter((file) => loginOnly.includes(file))).toEqual([]);
+    await expectOwnScriptsOnly(main, 'main');
   });
 
   it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
