@@ -182,15 +182,18 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
       );
     }).finally(() => clearTimeout(timer));
     firstWindow.catch(() => {});
-    await this.connection.send('Target.setDiscoverTargets', { discover: true });
-    await this.connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
-    await this.connection.send('Fetch.enable', {
-      patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
-    });
+    // Sent together: the browser handles them in order, and the first window waits for all of them.
+    await Promise.all([
+      this.connection.send('Target.setDiscoverTargets', { discover: true }),
+      this.connection.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+      this.connection.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
+      }),
+    ]);
     await firstWindow;
   }
 

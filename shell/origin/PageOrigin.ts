@@ -14,6 +14,7 @@ import {
 import type { OriginHandler, OriginRequest, OriginResponse } from './OriginHandler';
 import { contentTypeOf } from './contentTypes';
 import { documentWithValues } from './documentWithValues';
+import { documentWithPreloads, type PageAssets } from './preloadLinks';
 
 export interface PageOriginOptions {
   origin: string;
@@ -26,6 +27,8 @@ export interface PageOriginOptions {
   values: (window: AppWindow) => object | undefined;
   /** Answers a synchronous read of a window's page; undefined when the window has no page host. */
   read?: (window: AppWindow, name: string, params: Record<string, string>) => HostReadAnswer | undefined;
+  /** What the page at an address will load beyond its entry, fetched with the document. */
+  preloads?: (url: URL) => PageAssets | undefined;
 }
 
 const COMMON_HEADERS = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
@@ -98,6 +101,11 @@ export function createPageOrigin(options: PageOriginOptions): OriginHandler {
   const root = path.resolve(options.root);
   const documentFile = path.join(root, options.document);
 
+  const preloaded = (page: string, url: URL) => {
+    const assets = options.preloads?.(url);
+    return assets ? documentWithPreloads(page, assets) : page;
+  };
+
   return {
     origin: options.origin,
     async handle(request: OriginRequest): Promise<OriginResponse> {
@@ -116,7 +124,7 @@ export function createPageOrigin(options: PageOriginOptions): OriginHandler {
             'Content-Type': 'text/html; charset=utf-8',
             'Content-Security-Policy': options.contentSecurityPolicy,
           },
-          body: Buffer.from(documentWithValues(page, values)),
+          body: Buffer.from(documentWithValues(preloaded(page, url), values)),
         };
       }
       const file = await resolveAsset(root, url.pathname);
