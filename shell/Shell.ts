@@ -3,7 +3,7 @@
 import { EventEmitter } from 'node:events';
 import type Protocol from 'devtools-protocol';
 import { AppWindow, type WindowHost, type WindowOptions } from './AppWindow';
-import type { CdpConnection } from './cdp/CdpConnection';
+import { CdpCommandTooLarge, type CdpConnection } from './cdp/CdpConnection';
 import { chromiumArgs, placeholderUrl } from './chromium/chromiumArgs';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { seedPreferences } from './chromium/profilePreferences';
@@ -63,6 +63,7 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     this.origin = _options.origin.origin;
     this.log = _options.log;
     this.connection.onEvent((method, params, sessionId) => this._onEvent(method, params, sessionId));
+    this.connection.onClose(() => this._connectionClosed());
     void _browser.exited.then((code) => {
       for (const window of [...this._windows]) window._markDestroyed();
       this.emit('exit', code);
@@ -158,6 +159,19 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     return this._browser.process.pid;
   }
 
+  /**
+   * A browser that can no longer be driven is ended: nothing would answer its pages' close prompts, so it
+   * would run on without a window the program knows. Its exit then ends the program as any browser exit.
+   */
+  private _connectionClosed(): void {
+    const { process: child } = this._browser;
+    if (this._quitting || child.exitCode !== null || child.signalCode !== null) return;
+    this.log.error('the connection to the browser closed while it ran on: ending the browser');
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), BROWSER_CLOSE_TIMEOUT_MS);
+    void this._browser.exited.then(() => clearTimeout(timer));
+  }
+
   private async _connect(): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
     const firstWindow = new Promise<void>((resolve, reject) => {
@@ -168,15 +182,18 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
       );
     }).finally(() => clearTimeout(timer));
     firstWindow.catch(() => {});
-    await this.connection.send('Target.setDiscoverTargets', { discover: true });
-    await this.connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
-    await this.connection.send('Fetch.enable', {
-      patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
-    });
+    // Sent together: the browser handles them in order, and the first window waits for all of them.
+    await Promise.all([
+      this.connection.send('Target.setDiscoverTargets', { discover: true }),
+      this.connection.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+      this.connection.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
+      }),
+    ]);
     await firstWindow;
   }
 
@@ -294,7 +311,8 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
       await this.connection.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
       return;
     }
-    const window = resourceType === 'Document' ? this._byTarget.get(frameId) : undefined;
+    // A window's top frame has the window's target id; any other frame has an id of its own.
+    const window = this._byTarget.get(frameId);
     let response;
     try {
       response = await this._options.origin.handle({
@@ -318,6 +336,11 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
         responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
         body: response.body.toString('base64'),
       })
-      .catch(() => {});
+      .catch(async (error: Error) => {
+        // An answer the browser would not take still ends its request: a synchronous one would wait forever.
+        if (!(error instanceof CdpCommandTooLarge)) return;
+        this.log.error(`could not answer ${url.pathname}: ${error.message}`);
+        await this.connection.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+      });
   }
 }

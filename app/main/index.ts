@@ -1,7 +1,10 @@
 // The main process: single instance, configuration, the desktop shell, the windows and the page channels.
+// The browser takes longest to start: it is launched as soon as the instance and the configuration are
+// settled, and the rest of the program loads while it starts.
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Shell } from '../../shell/Shell';
 import { MessageGate } from '../../shell/bridge/MessageGate';
 import { findChromium } from '../../shell/chromium/findChromium';
@@ -15,14 +18,17 @@ import pkg from '../../static/package.json';
 import { getLogPath } from '../utils/logPath';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
-import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
 import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
 import { MenuManager, shellDesktop } from './MenuManager';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
-import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
+import { StartupTimeline } from './startupTimeline';
+import { BACKGROUND_COLOR } from './windowLook';
+
+// Every imported module has been loaded and run by now.
+const programCodeStarted = performance.now();
 
 /** The built page bundle lies beside the main-process bundle. */
 const PAGE_ROOT = path.join(__dirname, '..', 'page');
@@ -37,11 +43,10 @@ const shellLog: ShellLog = {
   error: (message) => logger.error(message),
 };
 
-// The update controller comes with its own module; until then this call site does nothing.
-const startUpdateControllerPending = () => {};
-
 let ending: Promise<never> | undefined;
 let lastingStore: LastingStore | undefined;
+/** Runs at the end, once the single-instance lock is released (the start of an installed update). */
+let afterLockReleased: (() => void) | undefined;
 
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
@@ -55,6 +60,7 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
       logger.error(`the lasting page storage could not be written: ${(error as Error).message}`);
     }
     await lock?.release();
+    afterLockReleased?.();
     logger.flush();
     process.exit(code);
   })();
@@ -62,6 +68,9 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
 }
 
 async function main(): Promise<void> {
+  let startup: StartupTimeline | undefined = new StartupTimeline('start-up of the login window', 0);
+  startup.point('node', performance.nodeTiming.bootstrapComplete);
+  startup.point('main bundle', programCodeStarted);
   // The program's folder in the user's home holds the configuration file, the browser's data and the lock.
   // Found once: without a home folder each search would make another new folder.
   const configFile = configFilePath();
@@ -69,12 +78,31 @@ async function main(): Promise<void> {
   const lock = await requestSingleInstanceLock(lockAddress({ name: pkg.name, programFolder }));
   if (!lock) process.exit(0);
 
+  let config: ConfigManager;
   try {
-    ConfigManager.load({ file: configFile });
+    config = ConfigManager.load({ file: configFile });
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
-    await end(1, undefined, lock);
+    return void (await end(1, undefined, lock));
   }
+
+  startup.point('set-up');
+  const starting = Shell.start({
+    executable: findChromium(),
+    userDataDir: path.join(programFolder, 'browser'),
+    origin: programOrigin(PAGE_ROOT),
+    log: shellLog,
+    backgroundColor: BACKGROUND_COLOR,
+  });
+  starting.catch(() => {});
+  // Loaded only now: the page hosts' modules (the client layer among them), the credential store and
+  // the update controller.
+  const [{ WindowManager }, { KeyringCredentialStore, RunCredentialStore }, { startUpdateController }] =
+    await Promise.all([
+      import('./WindowManager'),
+      import('../host/credentials'),
+      import('./startUpdateController'),
+    ]);
 
   lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
 
@@ -99,29 +127,43 @@ async function main(): Promise<void> {
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};
   const mainProcess = new MainProcess({
-    fromLogin: () => WindowManager.fromLogin(LOGIN_ADDRESS),
-    fromApp: () => WindowManager.fromApp(MAIN_ADDRESS),
+    fromLogin: () => {
+      const window = WindowManager.fromLogin(LOGIN_ADDRESS);
+      startup?.follow(window, (line) => logger.info(line));
+      startup = undefined;
+      return window;
+    },
+    fromApp: () => {
+      const opening = new StartupTimeline('the main window after login_success', performance.now());
+      const window = WindowManager.fromApp(MAIN_ADDRESS);
+      opening.follow(window, (line) => logger.info(line));
+      return window;
+    },
     showMessageBox: (window, options) => messageBox.show(window, options),
     gate,
     createLogger: (name) => new Logger(name),
     exitNow: () => void end(0, running.shell, lock),
     setUpMenu: () =>
       MenuManager.initMenu(shellDesktop(running.shell!, services.opener, messageBox, (m) => logger.warn(m))),
-    startUpdateController: startUpdateControllerPending,
+    startUpdateController: (window) =>
+      void startUpdateController(window, {
+        config,
+        channels,
+        programFolder,
+        endThen: (then) => {
+          afterLockReleased = then;
+          void end(0, running.shell, lock);
+        },
+      }),
     log: logger,
   });
   lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => void end(0, running.shell, lock));
 
-  const shell = await Shell.start({
-    executable: findChromium(),
-    userDataDir: path.join(programFolder, 'browser'),
-    origin: programOrigin(PAGE_ROOT),
-    log: shellLog,
-    backgroundColor: BACKGROUND_COLOR,
-  });
+  const shell = await starting;
   running.shell = shell;
+  startup.point('browser');
   shell.on('window-all-closed', () => void end(0, shell, lock));
   shell.on('exit', (code) => {
     if (ending) return;

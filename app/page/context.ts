@@ -7,8 +7,9 @@ export interface PageContext {
   storage: LastingStorage;
 }
 
+/** The lasting storage of the page's start, kept up with what other windows change. */
 export function createPageContext(services: PageServices): PageContext {
-  const storage = new LastingStorage(services.lasting.snapshot, services.lasting, (err) =>
+  const storage = new LastingStorage(services.lasting.load(), services.lasting, (err) =>
     services.log('error', `lasting storage not written: ${err.message}`),
   );
   services.lasting.onRemoteChange((batch) => storage.applyRemote(batch));

@@ -8,6 +8,7 @@ import {
   type SentBatch,
   type StorageBatch,
 } from '../../lasting/batch';
+import type { LastingStart } from '../../lasting/start';
 
 const batch: Schema<SentBatch> = {
   check(value, where) {
@@ -30,8 +31,11 @@ export const lastingApi = {
 };
 
 export interface LastingValues {
-  /** Every key and text of the store when the page document started. */
-  lastingSnapshot: Record<string, string>;
+  /**
+   * The store when the page document started: its small entries, and the large ones, which the page reads
+   * synchronously (`LASTING_PIECE_READ`) when it first needs them.
+   */
+  lastingStart: LastingStart;
 }
 
 export interface LastingEvents {
