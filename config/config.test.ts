@@ -25,7 +25,8 @@ describe('profiles', () => {
     });
     expect(p.regionNameMap).toEqual({ [region]: regionName });
     expect(p.doc.develop).toBe(p.docHost + p.docPaths.developGuide);
-    for (const address of [p.yroEndpoint, p.docHost, p.feedURL]) expect(() => new URL(address)).not.toThrow();
+    for (const address of [p.yroEndpoint, p.docHost, p.feedURL, ...Object.values(p.links)])
+      expect(() => new URL(address)).not.toThrow();
     const map = p.generateStorageRegionMap();
     expect(Object.keys(map)).toEqual(p.region);
     for (const classes of Object.values(map)) expect(classes).toContain('STANDARD');

@@ -14,6 +14,13 @@ export interface DocPaths {
   billingHelp: string;
 }
 
+/** Pages of the product and of the provider's kit that the help menu opens. */
+export interface ProductLinks {
+  home: string;
+  feedback: string;
+  sdkSource: string;
+}
+
 export interface ProductProfile {
   title: string;
   pkgTitle: string;
@@ -26,6 +33,7 @@ export interface ProductProfile {
   defaultRegion: string;
   feedURL: string;
   doc: { develop: string };
+  links: ProductLinks;
   loginLogo: () => ReactElement;
   sideBarLogo: () => ReactElement;
   generateStorageRegionMap: () => Record<string, StorageClassName[]>;
@@ -53,6 +61,8 @@ function makeProfile(
 }
 
 const tavinDocHost = 'https://docs.tavincloud.com';
+/** The provider's kit, the same for every product. */
+const SDK_SOURCE = 'https://code.zowacloud.com/sdk/nodejs';
 
 export const profiles = {
   tavin: makeProfile(
@@ -73,6 +83,11 @@ export const profiles = {
       regionNameMap: { wexul: '中国-杭州' },
       defaultRegion: 'wexul',
       feedURL: 'https://download.tavincloud.com/yro-client/',
+      links: {
+        home: 'https://www.tavincloud.com/product/yro',
+        feedback: 'https://www.tavincloud.com/feedback?product=yro-client',
+        sdkSource: SDK_SOURCE,
+      },
       loginLogo: tavinLogo.loginLogo,
       sideBarLogo: tavinLogo.sideBarLogo,
     },
@@ -96,6 +111,11 @@ export const profiles = {
       regionNameMap: { bj: '北京' },
       defaultRegion: 'bj',
       feedURL: 'http://127.0.0.1:8090/yro-client/',
+      links: {
+        home: 'https://www.zowacloud.com/product/yro',
+        feedback: 'https://www.zowacloud.com/feedback?product=yro-client',
+        sdkSource: SDK_SOURCE,
+      },
       loginLogo: defaultLogo.loginLogo,
       sideBarLogo: defaultLogo.sideBarLogo,
     },

@@ -150,6 +150,41 @@ describe('ranged reads', () => {
     else expect(read.body.toString()).toBe(body);
   });
 
+  it.each<[string, (etag: string, lastModified: string) => string, number, string]>([
+    ['its eTag quoted', (etag) => `"${etag}"`, 206, '56789'],
+    ['its eTag unquoted', (etag) => etag, 206, '56789'],
+    ['another eTag', () => `"${md5('another version')}"`, 200, '0123456789'],
+    ['its eTag as a weak tag', (etag) => `W/"${etag}"`, 200, '0123456789'],
+    ['a date, even its own last-modified', (_etag, lastModified) => lastModified, 200, '0123456789'],
+  ])('an If-Range naming %s', async (_name, condition, status, body) => {
+    await bucket();
+    await emulator().control.putObject('objects', 'digits', '0123456789');
+    const head = await call(emulator(), 'HEAD', '/objects/digits');
+    const read = await call(emulator(), 'GET', '/objects/digits', {
+      headers: {
+        Range: 'bytes=5-10',
+        'If-Range': condition(md5('0123456789'), String(head.headers['last-modified'])),
+      },
+    });
+    expect(read.status).toBe(status);
+    expect(read.body.toString()).toBe(body);
+    expect(read.headers['content-range']).toBe(status === 206 ? 'bytes 5-9/10' : undefined);
+    expect(read.headers.etag).toBe(`"${md5('0123456789')}"`);
+  });
+
+  it('answers the whole new object to a ranged read conditioned on the replaced one', async () => {
+    await bucket();
+    const { eTag } = await emulator().control.putObject('objects', 'v', 'old bytes');
+    await emulator().control.putObject('objects', 'v', 'the new, longer bytes');
+    const read = await call(emulator(), 'GET', '/objects/v', {
+      headers: { Range: 'bytes=20-', 'If-Range': `"${eTag}"` },
+    });
+    expect([read.status, read.body.toString()]).toEqual([200, 'the new, longer bytes']);
+    // A condition never turns a read without a range into a ranged one.
+    const whole = await call(emulator(), 'GET', '/objects/v', { headers: { 'If-Range': `"${eTag}"` } });
+    expect(whole.status).toBe(200);
+  });
+
   it('reads ranges across the parts of a large synthetic object', async () => {
     await bucket();
     await emulator().control.putSynthetic('objects', 'big', 3 * 2 ** 30);

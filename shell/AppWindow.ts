@@ -124,6 +124,17 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
   }
 
+  /** Reloads the window's page: a new document of it starts, as at its first load. */
+  async reload(): Promise<void> {
+    const session = await this._ready();
+    await session.send('Page.reload');
+  }
+
+  /** Whether the window has the system's focus (its page says so). */
+  async isFocused(): Promise<boolean> {
+    return this.callInPage<boolean>('function () { return document.hasFocus(); }').catch(() => false);
+  }
+
   /** Shows the window: the first time centred on its screen, then brought to the front. */
   async show(): Promise<void> {
     await this._ready();

@@ -96,6 +96,13 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     return [...this._windows].filter((window) => !window.isDestroyed());
   }
 
+  /** The window that has the system's focus; none when the program has none. */
+  async focusedWindow(): Promise<AppWindow | undefined> {
+    const windows = this.windows;
+    const focused = await Promise.all(windows.map((window) => window.isFocused()));
+    return windows[focused.indexOf(true)];
+  }
+
   /**
    * Makes a window. The first one takes the window of the launch; later ones are popups of an open window.
    * The window exists at once as a handle; its operations wait until Chromium has made it.

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import profile from '../../config';
 import { MemoryCredentialStore, type CredentialStore } from '../host/credentials';
 import { protectPin } from './utils/pinCode';
-import { TEXTS } from './components/Login';
+import { TEXTS } from './components/loginTexts';
 import {
   click,
   field,

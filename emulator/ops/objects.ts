@@ -20,7 +20,7 @@ import {
   requireKey,
   storageClassOf,
 } from './common';
-import { decideRange } from './range';
+import { decideRange, ifRangeHolds } from './range';
 
 const blobIds = (extents: readonly Extent[]): string[] => extents.flatMap(([b]) => (b ? [b] : []));
 
@@ -54,7 +54,10 @@ export async function answerExtents(
 export async function getObject(x: Exchange): Promise<void> {
   requireBucket(x);
   const o = requireObject(x, x.bucket as string, requireKey(x));
-  const ignoreRange = x.method === 'HEAD' || x.faults.some((f) => f.kind === 'ignoreRange');
+  const ignoreRange =
+    x.method === 'HEAD' ||
+    x.faults.some((f) => f.kind === 'ignoreRange') ||
+    !ifRangeHolds(header(x, 'if-range'), o.etag);
   const range = ignoreRange ? ({ kind: 'whole' } as const) : decideRange(header(x, 'range'), o.size);
   if (range.kind === 'unsatisfiable') {
     throw new ServiceFault('InvalidRange', 'The requested range is not satisfiable.', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideRange, parseCopyRange } from './range';
+import { decideRange, ifRangeHolds, parseCopyRange } from './range';
 
 describe('decideRange', () => {
   it.each([
@@ -23,6 +23,22 @@ describe('decideRange', () => {
     ['no numbers is ignored', 'bytes=-', 10, { kind: 'whole' }],
   ])('%s', (_name, value, size, expected) => {
     expect(decideRange(value, size)).toEqual(expected);
+  });
+});
+
+describe('ifRangeHolds', () => {
+  const etag = '9e107d9d372bb6826bd81d3542a419d6';
+  it.each([
+    ['no condition', undefined, true],
+    ['the eTag quoted', `"${etag}"`, true],
+    ['the eTag unquoted, with blanks', ` ${etag} `, true],
+    ['the eTag in upper case', `"${etag.toUpperCase()}"`, true],
+    ['another eTag', '"0cc175b9c0f1b6a831c399e269772661"', false],
+    ['a weak tag', `W/"${etag}"`, false],
+    ['a date', 'Sat, 01 Mar 2025 08:30:00 GMT', false],
+    ['an empty value', '', false],
+  ])('%s', (_name, value, holds) => {
+    expect(ifRangeHolds(value, etag)).toBe(holds);
   });
 });
 

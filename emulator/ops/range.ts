@@ -1,5 +1,6 @@
 // The Range header of a read, by the rules of HTTP: one range, clamped to the object; forms that do not parse
 // are ignored.
+import { unquoted } from './common';
 
 export type RangeDecision =
   { kind: 'whole' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' };
@@ -19,6 +20,15 @@ export function decideRange(value: string | undefined, size: number): RangeDecis
   if (last < start) return { kind: 'whole' };
   if (start >= size) return { kind: 'unsatisfiable' };
   return { kind: 'partial', start, end: Math.min(last, size - 1) };
+}
+
+/**
+ * Whether a range may be served under the read's "If-Range" condition: always without one; with one,
+ * only while it names the object's eTag (quoted or not). Any other value, a date or a weak tag
+ * included, makes the read whole, as HTTP allows.
+ */
+export function ifRangeHolds(value: string | undefined, etag: string): boolean {
+  return value === undefined || unquoted(value) === etag;
 }
 
 /** The inclusive range of a part copy's x-qox-copy-source-range; undefined when the header does not parse. */

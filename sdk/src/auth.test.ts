@@ -19,11 +19,16 @@ describe('encoder', () => {
   });
 
   it.each([
-    ['a/b c', true, 'a%2Fb%20c'],
-    ['a/b c', false, 'a/b%20c'],
+    ['a b:c', true, 'a b:c'],
+    ['a/b c', false, 'a/b c'],
     [undefined, true, ''],
-  ])('normalize(%j, %j)', (value, encodeSlash, expected) => {
-    expect(normalize(value, encodeSlash)).toBe(expected);
+    [null, false, ''],
+  ])('normalize(%j, %j) leaves the encoding to the transport', (value, oneSegment, expected) => {
+    expect(normalize(value, oneSegment)).toBe(expected);
+  });
+
+  it('refuses a "/" in a name that must stay one path segment', () => {
+    expect(() => normalize('a/b')).toThrow('A name in a request path cannot hold "/": "a/b"');
   });
 
   it('refuses a text with a broken character instead of sending something else', () => {
@@ -89,5 +94,13 @@ describe('signing steps', () => {
     expect(() => new Auth(a as string, s as string).generateAuthorization('GET', '/', {}, {}, 1)).toThrow(
       /access key ID and a secret access key/,
     );
+  });
+
+  it('dates a signature at the time 0 now, never 1970', () => {
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const value = new Auth(ak, sk).generateAuthorization('GET', '/v1/metric', {}, {}, 0, 0, ['host']);
+    const date = Date.parse(/Credential=[^/]+\/([^/]+)\/1800,/.exec(value)![1]);
+    expect(date).toBeGreaterThanOrEqual(before);
+    expect(date).toBeLessThanOrEqual(Date.now());
   });
 });

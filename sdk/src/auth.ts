@@ -120,8 +120,9 @@ export class Auth {
   ) {}
 
   /**
-   * The "Authorization" value of a request. `timestamp` is in seconds (a fraction is dropped), the validity
-   * defaults to 1800 s, and without `headersToSign` the signer picks the headers that the service checks.
+   * The "Authorization" value of a request. `timestamp` is in seconds (a fraction is dropped; 0 stands for
+   * the local clock now, so that no signature is dated 1970), the validity defaults to 1800 s, and without
+   * `headersToSign` the signer picks the headers that the service checks.
    */
   generateAuthorization(
     httpMethod: string,
@@ -136,7 +137,7 @@ export class Auth {
       throw new Error('Cannot sign the request: an access key ID and a secret access key are needed');
     }
     if (!Number.isFinite(timestamp)) throw new Error('Cannot sign the request: the time is not a number');
-    const date = toQoxDate(timestamp * 1000);
+    const date = toQoxDate(timestamp === 0 ? Date.now() : timestamp * 1000);
     const expiration = expirationOf(expirationInSeconds);
     const names = signedHeaderNames(headers ?? {}, headersToSign);
     const request = canonicalRequest(httpMethod, resource, params ?? {}, headers ?? {}, names);

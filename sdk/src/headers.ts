@@ -6,6 +6,9 @@ export const CONTENT_MD5 = 'Content-MD5';
 export const CONTENT_ENCODING = 'Content-Encoding';
 export const CONTENT_DISPOSITION = 'Content-Disposition';
 export const ETAG = 'ETag';
+export const RANGE = 'Range';
+/** With an eTag, a ranged read is served only while the object has it; else the whole object comes back. */
+export const IF_RANGE = 'If-Range';
 export const CONNECTION = 'Connection';
 export const HOST = 'Host';
 export const USER_AGENT = 'User-Agent';

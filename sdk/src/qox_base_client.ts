@@ -12,11 +12,12 @@ import {
   type ClientConfig,
   type Credentials,
 } from './config';
-import { SESSION_TOKEN, X_QOX_DATE } from './headers';
+import { CONTENT_TYPE, HOST, SESSION_TOKEN, X_QOX_DATE } from './headers';
 import {
   canResend,
   HttpClient,
   outgoingHeaders,
+  parseEndpoint,
   setHeader,
   TRANSPORT_EVENTS,
   type OutputTarget,
@@ -45,8 +46,52 @@ export interface CompletedArgs {
   outputStream: OutputTarget | undefined;
 }
 
+const JSON_TYPE = 'application/json';
+
 // The clock correction of the process, in milliseconds: one value for every client.
 let sharedTimeOffset: number | undefined;
+
+/** The body and header of a request that carries the JSON text of a value. */
+export function jsonRequest(value: unknown): Pick<VarArgs, 'body' | 'headers'> {
+  return { body: JSON.stringify(value), headers: { [CONTENT_TYPE]: JSON_TYPE } };
+}
+
+/** Fills in every argument that the call leaves out; `defaultHeaders` stand when the call gives no headers. */
+export function completeArgs(varArgs: VarArgs = {}, defaultHeaders?: Headers): CompletedArgs {
+  return {
+    body: varArgs.body ?? undefined,
+    headers: outgoingHeaders(varArgs.headers ?? defaultHeaders),
+    params: { ...(varArgs.params ?? {}) },
+    config: varArgs.config ?? undefined,
+    outputStream: varArgs.outputStream ?? undefined,
+  };
+}
+
+/** What an address that carries its own signature needs: the endpoint's origin and the signature of a GET. */
+export function presign(
+  config: ClientConfig,
+  resource: string,
+  params: Params,
+  headers: Headers | null | undefined,
+  timestamp: number,
+  expirationInSeconds?: number | null,
+  headersToSign?: readonly string[] | null,
+): { origin: string; authorization: string } {
+  const target = parseEndpoint(config.endpoint);
+  const signed = outgoingHeaders(headers);
+  setHeader(signed, HOST, target.host);
+  const { ak, sk } = config.credentials ?? {};
+  const authorization = new Auth(ak as string, sk as string).generateAuthorization(
+    'GET',
+    resource,
+    params,
+    signed,
+    timestamp,
+    expirationInSeconds,
+    headersToSign,
+  );
+  return { origin: `${target.protocol}//${target.host}`, authorization };
+}
 
 /** The endpoint rule, as a pure function of the configuration and the service. */
 export function computeEndpoint(config: ClientConfig, serviceId: string, regionSupported: boolean): string {
@@ -91,7 +136,7 @@ export class QoxBaseClient extends EventEmitter {
     resource: string,
     params: Params,
     headers: Record<string, string>,
-  ): Promise<string> {
+  ): string | Promise<string> {
     try {
       const ms = correctedNow(Date.now(), sharedTimeOffset);
       setHeader(headers, X_QOX_DATE, toQoxDate(ms));
@@ -103,13 +148,7 @@ export class QoxBaseClient extends EventEmitter {
   }
 
   sendRequest(httpMethod: string, resource: string, varArgs: VarArgs = {}): Promise<ServiceResponse> {
-    const args: CompletedArgs = {
-      body: varArgs.body ?? undefined,
-      headers: outgoingHeaders(varArgs.headers),
-      params: { ...(varArgs.params ?? {}) },
-      config: varArgs.config ?? undefined,
-      outputStream: varArgs.outputStream ?? undefined,
-    };
+    const args = completeArgs(varArgs);
     const config = overlayConfig(this.config, args.config);
     if (config.sessionToken) setHeader(args.headers, SESSION_TOKEN, String(config.sessionToken));
     return this.sendHTTPRequest(httpMethod, resource, args, config);
@@ -133,15 +172,22 @@ export class QoxBaseClient extends EventEmitter {
     }
   }
 
-  private attempt(
+  /**
+   * One attempt on a new transport, whose events the client emits again: with the transport's payload, and
+   * `context` as a second payload when one is given.
+   */
+  protected attempt(
     httpMethod: string,
     resource: string,
     args: CompletedArgs,
     config: ClientConfig,
+    context?: unknown,
   ): Promise<ServiceResponse> {
     const agent = new HttpClient(config);
     this._httpAgent = agent;
-    for (const event of TRANSPORT_EVENTS) agent.on(event, (payload: unknown) => this.reemit(event, payload));
+    const extra = context === undefined ? [] : [context];
+    for (const event of TRANSPORT_EVENTS)
+      agent.on(event, (payload: unknown) => this.reemit(event, payload, ...extra));
     return agent.sendRequest(
       httpMethod,
       resource,
@@ -154,10 +200,10 @@ export class QoxBaseClient extends EventEmitter {
   }
 
   /** Emits a transport's event again; never throws, whether or not anyone listens. */
-  private reemit(event: TransportEvent, payload: unknown): void {
+  private reemit(event: TransportEvent, ...payloads: unknown[]): void {
     if (event === 'error' && this.listenerCount('error') === 0) return;
     try {
-      this.emit(event, payload);
+      this.emit(event, ...payloads);
     } catch {
       // A listener's fault must not change the request's outcome.
     }

@@ -24,10 +24,15 @@ export function encPath(text: string): string {
 }
 
 /**
- * Encodes one segment of a path; with `encodeSlash` false a "/" in the value stays a path separator.
- * An absent value counts as the empty text.
+ * A name as one segment of a request path, in the form the transport takes: it encodes every byte of a path
+ * itself, so the name stays as it is (encoding it here would send it encoded twice). A "/" cannot be part of
+ * one segment and is refused; with `oneSegment` false it separates segments instead. An absent value counts as
+ * the empty text.
  */
-export function normalize(value: string | null | undefined, encodeSlash = true): string {
+export function normalize(value: string | null | undefined, oneSegment = true): string {
   const text = value ?? '';
-  return encodeSlash ? enc(text) : encPath(text);
+  if (oneSegment && text.includes('/')) {
+    throw new Error(`A name in a request path cannot hold "/": ${JSON.stringify(text)}`);
+  }
+  return text;
 }

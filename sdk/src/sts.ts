@@ -1,8 +1,7 @@
 // The security-token service: temporary credentials limited by an access-control list.
 
 import type { ClientConfig } from './config';
-import { CONTENT_TYPE } from './headers';
-import { QoxBaseClient } from './qox_base_client';
+import { jsonRequest, QoxBaseClient } from './qox_base_client';
 import type { ServiceResponse } from './service_records';
 
 export class STS extends QoxBaseClient {
@@ -18,8 +17,7 @@ export class STS extends QoxBaseClient {
   ): Promise<ServiceResponse> {
     return this.sendRequest('POST', '/v1/sessionToken', {
       params: { durationSeconds },
-      body: JSON.stringify(acl === undefined ? {} : { accessControlList: acl }),
-      headers: { [CONTENT_TYPE]: 'application/json' },
+      ...jsonRequest(acl === undefined ? {} : { accessControlList: acl }),
       config,
     });
   }

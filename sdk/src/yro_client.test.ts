@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { presigned } from '../../test/fixtures/signingVectors';
 import { ak, sk } from '../../test/fixtures/signingVectors';
-import { resourceOf, YroClient } from './yro_client';
+import { batchDeleteFailure, resourceOf, YroClient } from './yro_client';
 
 const client = new YroClient({ endpoint: 'http://127.0.0.1:9000', credentials: { ak, sk } });
 
@@ -65,5 +65,33 @@ describe('generatePresignedUrl', () => {
     const credential = /Credential=[^/]+\/([^/]+)\/(\d+)/.exec(url.searchParams.get('authorization') ?? '');
     expect(credential?.[2]).toBe('1800');
     expect(Math.abs(Date.parse(credential?.[1] ?? '') - Date.now())).toBeLessThan(2000);
+  });
+});
+
+describe('batchDeleteFailure', () => {
+  const left = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ key: `k${i}`, code: 'InvalidObjectName', message: 'bad' }));
+  it.each([
+    [1, '1 key was not deleted: "k0" (InvalidObjectName: bad)'],
+    [
+      3,
+      '3 keys were not deleted: "k0" (InvalidObjectName: bad), "k1" (InvalidObjectName: bad), "k2" (InvalidObjectName: bad)',
+    ],
+    [
+      4,
+      '4 keys were not deleted: "k0" (InvalidObjectName: bad), "k1" (InvalidObjectName: bad), "k2" (InvalidObjectName: bad) and 1 other',
+    ],
+    [
+      1000,
+      '1000 keys were not deleted: "k0" (InvalidObjectName: bad), "k1" (InvalidObjectName: bad), "k2" (InvalidObjectName: bad) and 997 others',
+    ],
+  ])('of %i keys names the first three and counts the others, keeping every key', (n, message) => {
+    const failure = batchDeleteFailure(left(n)) as Error & { code: string; errors: unknown[] };
+    expect([failure.name, failure.message, failure.code]).toEqual([
+      'BatchDeleteError',
+      message,
+      'InvalidObjectName',
+    ]);
+    expect(failure.errors).toEqual(left(n));
   });
 });

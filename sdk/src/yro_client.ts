@@ -2,12 +2,12 @@
 // service's REST interface, path-style: "/", "/{bucket}", "/{bucket}/{key}".
 
 import fs from 'node:fs';
-import { Auth, canonicalQuery, type Headers, type Params } from './auth';
+import { canonicalQuery, type Headers, type Params } from './auth';
 import { correctedNow } from './clock';
-import type { ClientConfig, Credentials } from './config';
-import { CONTENT_LENGTH, CONTENT_TYPE, HOST, X_QOX_ACL } from './headers';
-import { isReadableStream, outgoingHeaders, parseEndpoint, setHeader, type RequestBody } from './http_client';
-import { QoxBaseClient, type VarArgs } from './qox_base_client';
+import type { ClientConfig } from './config';
+import { CONTENT_LENGTH, CONTENT_TYPE, X_QOX_ACL } from './headers';
+import { isReadableStream, type RequestBody } from './http_client';
+import { presign, QoxBaseClient, type VarArgs } from './qox_base_client';
 import type { ServiceResponse } from './service_records';
 import { enc, encPath } from './strings';
 
@@ -15,6 +15,8 @@ const COPY_SOURCE = 'x-qox-copy-source';
 const COPY_SOURCE_RANGE = 'x-qox-copy-source-range';
 const JSON_TYPE = 'application/json';
 const PRESIGNED_HEADERS = ['host'];
+/** Keys that the message of a batch delete failure names; the others are counted, and all are on `errors`. */
+const KEYS_NAMED_IN_FAILURE = 3;
 
 export interface YroVarArgs extends VarArgs {
   bucketName?: string;
@@ -103,9 +105,14 @@ export function resourceOf(bucketName?: string, key?: string): string {
 }
 
 /** The failure of a batch delete whose answer lists keys that were not deleted. */
-function batchDeleteFailure(errors: NonNullable<DeleteAnswer['errors']>): Error {
-  const listed = errors.map((e) => `${JSON.stringify(e.key)} (${e.code ?? 'unknown'}: ${e.message ?? ''})`);
-  const failure = new Error(`${errors.length} keys were not deleted: ${listed.join(', ')}`) as Error & {
+export function batchDeleteFailure(errors: NonNullable<DeleteAnswer['errors']>): Error {
+  const named = errors
+    .slice(0, KEYS_NAMED_IN_FAILURE)
+    .map((e) => `${JSON.stringify(e.key)} (${e.code ?? 'unknown'}: ${e.message ?? ''})`);
+  const others = errors.length - named.length;
+  const head = errors.length === 1 ? '1 key was not deleted' : `${errors.length} keys were not deleted`;
+  const tail = others === 0 ? '' : others === 1 ? ' and 1 other' : ` and ${others} others`;
+  const failure = new Error(`${head}: ${named.join(', ')}${tail}`) as Error & {
     code?: string;
     errors: typeof errors;
   };
@@ -437,18 +444,18 @@ export class YroClient extends QoxBaseClient {
     params?: Params | null,
   ): string {
     const resource = resourceOf(bucketName, checkKey(key));
-    const target = parseEndpoint(this.config.endpoint);
-    const credentials = this.config.credentials as Credentials | undefined;
     const time = timestamp ?? correctedNow(Date.now(), QoxBaseClient.timeOffset) / 1000;
     const query = { ...(params ?? {}) };
-    const signed = outgoingHeaders(headers);
-    setHeader(signed, HOST, target.host);
-    const authorization = new Auth(
-      credentials?.ak as string,
-      credentials?.sk as string,
-    ).generateAuthorization('GET', resource, query, signed, time, expirationInSeconds, PRESIGNED_HEADERS);
+    const { origin, authorization } = presign(
+      this.config,
+      resource,
+      query,
+      headers,
+      time,
+      expirationInSeconds,
+      PRESIGNED_HEADERS,
+    );
     const search = canonicalQuery(query);
-    const origin = `${target.protocol}//${target.host}`;
     return `${origin}${encPath(resource)}?${search ? `${search}&` : ''}authorization=${enc(authorization)}`;
   }
 }

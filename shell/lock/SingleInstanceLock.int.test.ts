@@ -23,22 +23,43 @@ function tempDir() {
   return dir;
 }
 
-function run(address: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', holder, address], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Launches a process that takes the lock; with `onGo`, it asks once told to by `go()`. */
+function run(address: string, onGo = false) {
+  const child = spawn(process.execPath, ['--import', 'tsx', holder, address, ...(onGo ? ['--on-go'] : [])], {
+    stdio: [onGo ? 'pipe' : 'ignore', 'pipe', 'inherit'],
   });
   children.push(child);
-  const lines = readline.createInterface({ input: child.stdout! });
   const seen: string[] = [];
   const waiters: [string, () => void][] = [];
-  lines.on('line', (line) => {
-    seen.push(line);
-    for (const [wanted, resolve] of waiters) if (wanted === line) resolve();
+  readline.createInterface({ input: child.stdout! }).on('line', (printed) => {
+    seen.push(printed);
+    const due = waiters.filter(([wanted]) => wanted === printed);
+    for (const waiter of due) waiters.splice(waiters.indexOf(waiter), 1);
+    for (const [, resolve] of due) resolve();
   });
-  const line = (wanted: string) =>
-    new Promise<void>((resolve) => (seen.includes(wanted) ? resolve() : waiters.push([wanted, resolve])));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, line, exited };
+  const count = (wanted: string) => seen.filter((l) => l === wanted).length;
+  /** Resolves once `wanted` has been printed `times` times. */
+  const lines = (wanted: string, times: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (count(wanted) >= times ? resolve() : waiters.push([wanted, check]));
+      check();
+    });
+  const line = (wanted: string) => lines(wanted, 1);
+  // After "close" every line the child printed has been read.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+  const go = () => child.stdin!.write('go\n');
+  return { child, line, lines, seen, exited, go };
+}
+
+/** The address of a socket left behind by a holder that was killed. */
+async function staleSocket() {
+  const address = path.join(tempDir(), 'instance.sock');
+  const holder = run(address);
+  await holder.line('held');
+  holder.child.kill('SIGKILL');
+  await holder.exited;
+  expect(fs.existsSync(address)).toBe(true);
+  return address;
 }
 
 describe('single-instance lock', () => {
@@ -53,18 +74,31 @@ describe('single-instance lock', () => {
   });
 
   it('takes over the socket of a holder that was killed', async () => {
-    const address = path.join(tempDir(), 'instance.sock');
-    const first = run(address);
-    await first.line('held');
-    first.child.kill('SIGKILL');
-    await first.exited;
-    expect(fs.existsSync(address)).toBe(true);
+    const address = await staleSocket();
     const lock = await requestSingleInstanceLock(address);
     expect(lock).not.toBeNull();
     const later = run(address);
     await later.line('told the running instance');
     await lock!.release();
   });
+
+  it('of twenty launches at one instant over a stale socket, exactly one runs; the others tell it and end', async () => {
+    const address = await staleSocket();
+    const launches = Array.from({ length: 20 }, () => run(address, true));
+    await Promise.all(launches.map((l) => l.line('ready')));
+    for (const l of launches) l.go();
+    const outcomes = await Promise.all(
+      launches.map((l) =>
+        Promise.race([l.line('held').then(() => 'held'), l.exited.then((code) => `ended ${code}`)]),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'held')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'ended 0')).toHaveLength(19);
+    const holder = launches[outcomes.indexOf('held')];
+    for (const l of launches)
+      if (l !== holder) expect(l.seen).toEqual(['ready', 'told the running instance']);
+    await holder.lines('activated', 19);
+  }, 60_000);
 
   it('ignores anything but the one activate message', async () => {
     const address = path.join(tempDir(), 'instance.sock');

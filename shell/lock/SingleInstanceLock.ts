@@ -1,13 +1,19 @@
-// One running instance per user: the first listens on a local socket; a later launch tells it so and ends.
+// One running instance per user: the first holds a file lock and listens on a local socket; a later launch
+// tells it so and ends.
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
+import { tryFileLock, type FileLock } from './fileLock';
 
 /** The one message a later launch sends. */
 const ACTIVATE = '{"type":"activate"}';
 const MAX_MESSAGE_BYTES = 1024;
 /** How long either side waits for the other. */
 export const LOCK_EXCHANGE_TIMEOUT_MS = 3000;
+/** Pause between tries to reach a holder that is not listening yet. */
+const LOCK_RETRY_MS = 20;
+/** The file beside the socket whose exclusive lock the running instance holds. */
+const LOCK_FILE_SUFFIX = '.lock';
 
 export interface InstanceLockEvents {
   'second-instance': [];
@@ -17,13 +23,19 @@ export class InstanceLock extends EventEmitter<InstanceLockEvents> {
   constructor(
     private readonly _server: net.Server,
     readonly address: string,
+    private readonly _fileLock?: FileLock,
   ) {
     super();
     _server.on('connection', (socket) => this._serve(socket));
   }
 
   release(): Promise<void> {
-    return new Promise((resolve) => this._server.close(() => resolve()));
+    return new Promise((resolve) =>
+      this._server.close(() => {
+        this._fileLock?.release();
+        resolve();
+      }),
+    );
   }
 
   private _serve(socket: net.Socket): void {
@@ -73,20 +85,44 @@ function tellRunningInstance(address: string): Promise<boolean> {
   });
 }
 
+/** Tells the instance that holds the lock, which may still be about to listen; gives up after a while. */
+async function tellHolder(address: string): Promise<void> {
+  const deadline = Date.now() + LOCK_EXCHANGE_TIMEOUT_MS;
+  while (!(await tellRunningInstance(address)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+  }
+}
+
+const isPipe = (address: string) => address.startsWith('\\\\.\\pipe\\');
+
 /**
  * Takes the lock at `address`; null when another instance holds it (which has then been told of this launch).
- * A socket left behind by an instance that ended without cleaning up is removed and taken over.
+ *
+ * A Unix socket can be left behind by an instance that ended without cleaning up. Only the holder of
+ * the exclusive lock on the file beside it may remove it and listen there, so of launches that find
+ * a stale socket at the same instant exactly one takes over. Named pipes vanish with their process
+ * and are taken atomically, so they need no such file.
  */
 export async function requestSingleInstanceLock(address: string): Promise<InstanceLock | null> {
-  for (let attempt = 0; attempt < 3; attempt++) {
+  if (isPipe(address)) {
     try {
       return new InstanceLock(await listen(address), address);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      await tellHolder(address);
+      return null;
     }
-    if (await tellRunningInstance(address)) return null;
-    // Stale: nobody answers there. Named pipes vanish with their process, so this is a Unix socket.
-    fs.rmSync(address, { force: true });
   }
-  throw new Error(`could not take the single-instance lock at ${address}`);
+  const fileLock = tryFileLock(address + LOCK_FILE_SUFFIX);
+  if (!fileLock) {
+    await tellHolder(address);
+    return null;
+  }
+  try {
+    fs.rmSync(address, { force: true });
+    return new InstanceLock(await listen(address), address, fileLock);
+  } catch (error) {
+    fileLock.release();
+    throw error;
+  }
 }

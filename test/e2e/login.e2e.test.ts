@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREDENTIAL_SERVICE, KeyringCredentialStore } from '../../app/host/credentials';
+import { MESSAGES } from '../../app/qox/components/loginTexts';
 import { probeSecretService } from '../../app/host/__fixtures__/secretService';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { connectTap, launch, makeHome, type Program } from './support/program';
@@ -201,41 +202,80 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
   });
 });
 
+/**
+ * Runs `test` on the login window of the program in a new home without a session bus, so without a Secret
+ * Service to reach; the program is stopped and the home removed afterwards.
+ */
+async function inBareProgram(
+  test: (running: { program: Program; tap: Tap; login: PageTarget; dir: string }) => Promise<void>,
+) {
+  const bare = makeHome();
+  const program = launch(bare.env);
+  try {
+    const tap = await connectTap(bare.env, program);
+    const login = await tap.appPage('?login');
+    await test({ program, tap, login, dir: bare.dir });
+  } finally {
+    await program.stop();
+    fs.rmSync(bare.dir, { recursive: true, force: true });
+  }
+}
+
 describe('sign-in without a credential store', () => {
-  it('says the key cannot be remembered, keeps it for this run only and writes it nowhere', async () => {
-    const bare = makeHome(); // no session bus: no Secret Service to reach
-    const program = launch(bare.env);
-    try {
-      const tap = await connectTap(bare.env, program);
-      const login = await tap.appPage('?login');
+  it('says the key cannot be remembered, keeps it for this run only and writes it nowhere', () =>
+    inBareProgram(async ({ program, tap, login, dir }) => {
       await typeInto(tap, login, 'yroEndpoint', 'http://127.0.0.1:9000');
       await typeInto(tap, login, 'ak', AK);
       await typeInto(tap, login, 'sk', SK);
       await clickOn(tap, login, '登录');
-      await until(tap, login, messageIs('无法访问系统凭据存储，密钥仅在本次运行中保留'));
+      await until(tap, login, messageIs('无法访问凭据存储，密钥仅本次运行有效'));
       await clickOn(tap, login, '跳过设置');
       const main = await mainWindow(tap, login);
       // The host still has the key for this run.
       expect(await tap.bridgeCall(main, 'credentials.exists', [AK])).toMatchObject({ ok: true, value: true });
       tap.close();
       await program.stop();
-      const files = filesBelow(bare.dir);
+      const files = filesBelow(dir);
       expect(files.filter(({ bytes }) => holds(bytes, SK)).map(({ file }) => file)).toEqual([]);
       expect(program.output.join('\n')).not.toContain(SK);
-    } finally {
-      await program.stop();
-      fs.rmSync(bare.dir, { recursive: true, force: true });
-    }
-  });
+    }));
+});
+
+describe('the message line of the login window', () => {
+  it("shows every message whole at the window's font and width", () =>
+    inBareProgram(async ({ tap, login }) => {
+      await until(
+        tap,
+        login,
+        `!!document.querySelector('[role=status]') && document.fonts.status === 'loaded'`,
+      );
+      // A copy of the line beside it: the same width and font, and the page's own line is left alone.
+      const measured = await tap.evaluate<{ text: string; width: number; room: number }[]>(
+        login,
+        `(() => {
+        const line = document.querySelector('[role=status]');
+        const probe = line.cloneNode(false);
+        line.after(probe);
+        const range = document.createRange();
+        const widths = ${JSON.stringify(Object.values(MESSAGES))}.map((text) => {
+          probe.textContent = text;
+          range.selectNodeContents(probe);
+          return { text, width: range.getBoundingClientRect().width, room: probe.clientWidth };
+        });
+        probe.remove();
+        return widths;
+      })()`,
+      );
+      expect(measured.map((m) => m.text)).toEqual(Object.values(MESSAGES));
+      for (const m of measured) expect(m.width).toBeGreaterThan(0);
+      expect(measured.filter((m) => m.width > m.room)).toEqual([]);
+      tap.close();
+    }));
 });
 
 describe('title-bar buttons of the login window', () => {
-  it('offer only the close button, which closes the window and so ends the program', async () => {
-    const bare = makeHome();
-    const program = launch(bare.env);
-    try {
-      const tap = await connectTap(bare.env, program);
-      const login = await tap.appPage('?login');
+  it('offer only the close button, which closes the window and so ends the program', () =>
+    inBareProgram(async ({ program, tap, login }) => {
       expect(
         await tap.evaluate(
           login,
@@ -245,9 +285,5 @@ describe('title-bar buttons of the login window', () => {
       await clickElement(tap, login, `document.querySelector('.system-bar button')`);
       expect(await program.exited).toBe(0);
       tap.close();
-    } finally {
-      await program.stop();
-      fs.rmSync(bare.dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });

@@ -2,18 +2,15 @@
 // drawn in the page, file paths and window states.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../shell/AppWindow';
 import { BridgeHost } from '../../shell/bridge/BridgeHost';
-import { findChromium } from '../../shell/chromium/findChromium';
 import { inPageMessageBox, IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
-import { createPageOrigin } from '../../shell/origin/PageOrigin';
-import { Shell } from '../../shell/Shell';
+import type { Shell } from '../../shell/Shell';
 import { testApi, type TestEvents } from './fixtures/bridge-page/api';
+import { startFixtureShell, type FixtureShell } from './support/fixtureShell';
 
 const ORIGIN = 'https://shell-test.invalid';
 /** The script of a data: frame in the page; the policy (which the frame inherits) allows it by its hash. */
@@ -21,6 +18,7 @@ const FRAME_SCRIPT = `__qoxBridgeSend(JSON.stringify({ id: 1, method: 'record', 
 const FRAME_SCRIPT_HASH = crypto.createHash('sha256').update(FRAME_SCRIPT).digest('base64');
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/bridge-page');
 
+let running: FixtureShell;
 let dir: string;
 let shell: Shell;
 const warnings: string[] = [];
@@ -73,41 +71,24 @@ async function openWindow(address = `${ORIGIN}/app.html`): Promise<TestWindow> {
 const inPage = <T>(window: AppWindow, body: string) => window.callInPage<T>(`async function () { ${body} }`);
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-shell-e2e-'));
-  const root = path.join(dir, 'page');
-  fs.mkdirSync(root);
-  fs.copyFileSync(path.join(fixture, 'app.html'), path.join(root, 'app.html'));
-  await build({
-    entryPoints: [path.join(fixture, 'page.ts')],
-    bundle: true,
-    outfile: path.join(root, 'page.js'),
-    logLevel: 'warning',
-  });
   const log = (line: string) => {
     warnings.push(line);
     for (const listener of [...warningListeners]) listener(line);
   };
-  shell = await Shell.start({
-    executable: findChromium(),
-    userDataDir: path.join(dir, 'browser'),
-    backgroundColor: '#444c63',
-    extraArgs: ['--headless', '--test-type'],
+  running = await startFixtureShell({
+    fixture,
+    origin: ORIGIN,
+    contentSecurityPolicy: `default-src 'self'; frame-src data:; script-src 'self' 'sha256-${FRAME_SCRIPT_HASH}'`,
+    values: () => ({ greeting: '</script><b>hi</b>' }),
     log: { debug: () => {}, info: () => {}, warn: log, error: log },
-    origin: createPageOrigin({
-      origin: ORIGIN,
-      root,
-      document: 'app.html',
-      contentSecurityPolicy: `default-src 'self'; frame-src data:; script-src 'self' 'sha256-${FRAME_SCRIPT_HASH}'`,
-      values: () => ({ greeting: '</script><b>hi</b>' }),
-    }),
   });
+  ({ shell, dir } = running);
   // Held open, so that every test can open its windows from it.
   await openWindow();
 });
 
 afterAll(async () => {
-  await shell?.quit();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await running?.stop();
 });
 
 describe('bridge', () => {

@@ -66,3 +66,13 @@ export async function startRelay(target: string): Promise<Relay> {
     },
   };
 }
+
+/** Runs `test` with a relay in front of `target`, closed afterwards. */
+export async function relayed(target: string, test: (relay: Relay) => Promise<void>): Promise<void> {
+  const relay = await startRelay(target);
+  try {
+    await test(relay);
+  } finally {
+    await relay.close();
+  }
+}

@@ -29,3 +29,6 @@ export const TIMEOUT_TEXT = '网络连接超时';
  * write, and each write takes a large batch.
  */
 export const DOWNLOAD_BUFFER = 16 * CHUNK_SIZE;
+
+/** Resolution of the service's "last-modified" stamps (ms): whole seconds. */
+export const MODIFIED_RESOLUTION = 1000;

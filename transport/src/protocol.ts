@@ -22,6 +22,11 @@ export interface DownloadItemConfig extends ItemRef {
   localPath: string;
   /** Absolute path of the task's folder. */
   baseDir: string;
+  /**
+   * The object's eTag as the listing gave it, when known: a ranged read goes on only while the object
+   * still has it; a changed object is read again from byte 0.
+   */
+  eTag?: string;
   /** Sent by the page, not used. */
   region?: string;
 }

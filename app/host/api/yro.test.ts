@@ -17,6 +17,8 @@ describe('the client methods of the bridge', () => {
     ['yro.putBucketAcl', ['bj', 'bkt', 'public-read', null]],
     ['yro.generatePresignedUrl', ['bj', 'bkt', 'a #?%.txt', null, 3600]],
     ['yro.listBuckets', ['bj', { forceUpdate: true, search: 'Log' }]],
+    ['yro.getThumbnail', ['bj', 'bkt', `${'k'.repeat(1014)}@w_48,f_png`, 'etag']],
+    ['yro.getThumbnail', ['bj', 'bkt', `${'k'.repeat(1024)}@w_48,f_png`, 'etag']],
   ] as const)('accepts %s %j', (method, args) => {
     expect(check(method, ...args)).toBeNull();
   });
@@ -56,6 +58,13 @@ describe('the client methods of the bridge', () => {
     ['a bucket with a "/"', 'yro.listObjects', ['bj', 'a/b', null], /wrong form/],
     ['an empty key', 'yro.deleteObject', ['bj', 'b', ''], /shorter than 1/],
     ['a key over 1024 characters', 'yro.deleteObject', ['bj', 'b', 'k'.repeat(1025)], /longer than 1024/],
+    [
+      'a thumbnail of a key over 1024 characters',
+      'yro.getThumbnail',
+      ['bj', 'b', `${'k'.repeat(1025)}@w_48,f_png`, 'etag'],
+      /longer than 1024/,
+    ],
+    ['a thumbnail of an empty key', 'yro.getThumbnail', ['bj', 'b', '@w_48,f_png', 'etag'], /shorter than 1/],
     [
       'a page of more than 1000 keys',
       'yro.listObjects',

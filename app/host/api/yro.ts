@@ -85,6 +85,20 @@ const copySource: Schema<string | { key: string; size?: number }> = {
     typeof value === 'string' ? key.check(value, where) : copySourceRecord.check(value, where),
 };
 
+/** What a caller adds to an object's key to read its thumbnail, 48 pixels wide. */
+export const THUMBNAIL_SUFFIX = '@w_48,f_png';
+
+/** An object's key followed by the thumbnail suffix: the cap is the key's own, not the key's and the suffix's. */
+const thumbnailKey: Schema<string> = {
+  check: (value, where) =>
+    key.check(
+      typeof value === 'string' && value.endsWith(THUMBNAIL_SUFFIX)
+        ? value.slice(0, -THUMBNAIL_SUFFIX.length)
+        : value,
+      where,
+    ),
+};
+
 const createBucketOptions = optional(nullable(object({ region: optional(nullable(region)) })));
 
 export const yroApi = {
@@ -126,8 +140,8 @@ export const yroApi = {
     Outcome<ServiceResponse<{ eTag: string }>>
   >(),
 
-  /** The thumbnail as an inline picture address; `cacheKey` is the object's eTag. */
-  'yro.getThumbnail': method(region, bucket, key, str({ max: 256 })).returns<Outcome<string>>(),
+  /** The thumbnail as an inline picture address of the key followed by `THUMBNAIL_SUFFIX`; `cacheKey` is the object's eTag. */
+  'yro.getThumbnail': method(region, bucket, thumbnailKey, str({ max: 256 })).returns<Outcome<string>>(),
   /** The share link of an object. */
   'yro.generatePresignedUrl': method(
     region,

@@ -6,6 +6,7 @@ import { MessageGate } from '../../../shell/bridge/MessageGate';
 import { HostCallError } from '../../../shell/bridge/HostClient';
 import { inProcessLink } from '../../../shell/bridge/inProcessBridge';
 import type { HostApi, HostEvents, HostValues } from '../../host/api';
+import { MAX_KEY_CHARS, THUMBNAIL_SUFFIX } from '../../host/api/yro';
 import type { HostServices } from '../../host/HostServices';
 import { setHost } from '../../host/client';
 import { InProcessWindow, inProcessServices } from '../../host/inProcessHost';
@@ -133,6 +134,23 @@ describe('the page side of the client layer', () => {
     await expect(client.putObject('files', 'k', 'data' as never)).rejects.toThrow(/only empty objects/);
   });
 
+  it('names a few of the keys a batch delete left in its message, and gives all of them', async () => {
+    await emulator().control.createBucket('files');
+    await openWindow();
+    // Each is over 1024 bytes of UTF-8: the service refuses every one.
+    const tooLong = Array.from({ length: 1000 }, (_, i) => '长'.repeat(400) + i);
+    const failure = (await ClientFactory.getDefault()
+      .deleteAllObjects('files', tooLong)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      )) as Error & { errors: { key: string }[] };
+    expect(failure.errors.map((e) => e.key)).toEqual(tooLong);
+    expect(failure.message).toMatch(/^1000 keys were not deleted: .* and 997 others$/);
+    for (const [i, key] of tooLong.entries())
+      expect(failure.message.includes(JSON.stringify(key))).toBe(i < 3);
+  });
+
   it('is refused by the bridge for arguments outside the allow-list', async () => {
     await openWindow();
     const client = ClientFactory.getDefault();
@@ -207,6 +225,21 @@ describe('the page side of the client layer', () => {
     await openWindow();
     expect(await thumbnail()).toBe(address);
     expect(await requestsOf(emulator(), 'thumbnail')).toHaveLength(2);
+  });
+
+  it('reads the thumbnail of a key of the longest length, which the suffix makes longer still', async () => {
+    await emulator().control.createBucket('pics');
+    const key = 'k'.repeat(MAX_KEY_CHARS - '.png'.length) + '.png';
+    const { eTag } = await emulator().control.putObject(
+      'pics',
+      key,
+      PNG.sync.write(new PNG({ width: 4, height: 4 })),
+    );
+    await openWindow();
+    const address = await ClientFactory.getDefault().getThumbnail('pics', key + THUMBNAIL_SUFFIX, eTag);
+    expect(PNG.sync.read(Buffer.from(address.slice('data:image/png;base64,'.length), 'base64')).width).toBe(
+      48,
+    );
   });
 
   it('labels clients of no region with the default region', () => {

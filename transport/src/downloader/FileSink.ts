@@ -6,13 +6,15 @@
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { DOWNLOAD_BUFFER } from '../constants';
-import { placeAnswer } from './decision';
+import { placeAnswer, plainETag } from './decision';
 
 export class FileSink extends Writable {
   /** Bytes written to the file by this run. */
   bytesWritten = 0;
   /** Offset of the first byte this run writes, once the answer is known. */
   offset = 0;
+  /** eTag of the version that the answer carries, once it is known. */
+  answerETag: string | undefined;
   private total: number | undefined;
   private fd: number | undefined;
   private opening: Promise<void> | undefined;
@@ -23,19 +25,23 @@ export class FileSink extends Writable {
     readonly path: string,
     /** Offset that the run asked to read from (the local size when resuming). */
     readonly begin: number,
+    /** eTag of the version whose bytes the file holds, when a resume was asked under it. */
+    readonly eTag?: string,
   ) {
     super({ highWaterMark: DOWNLOAD_BUFFER });
   }
 
   /** Takes the answer's status and headers before its body arrives. */
   accept(status: number, headers: Record<string, unknown>): void {
-    const placement = placeAnswer(this.begin, status, headers);
+    const placement = placeAnswer(this.begin, status, headers, this.eTag);
     if ('error' in placement) {
       this.destroy(new Error(placement.error));
       return;
     }
     this.offset = placement.offset;
     this.total = placement.total;
+    const answered = headers.etag;
+    if (typeof answered === 'string' && answered.trim() !== '') this.answerETag = plainETag(answered);
     const flags = placement.offset > 0 ? 'r+' : 'w';
     this.opening = new Promise((resolve) => {
       fs.open(this.path, flags, (error, fd) => {

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { PROGRESS_INTERVAL, STALL_TIMEOUT, TIMEOUT_TEXT } from '../constants';
 import { createClient, type TransferClient } from '../client';
 import type { ClientSettings } from '../Dispatcher';
-import { metadataFromHeaders, type ObjectMetadata } from '../metadata';
+import { metadataFromHeaders } from '../metadata';
 import type { DownloadItemConfig } from '../protocol';
 import { assertAlive, type Run } from '../run';
 import { debounce, throttle } from '../timing';
 import { TransportBase } from '../TransportBase';
-import { planDownload, rangeHeader, type LocalFile } from './decision';
+import { plainETag, planDownload, readHeaders, type LocalFile, type RemoteObject } from './decision';
 import { FileSink } from './FileSink';
 
 export class Transport extends TransportBase {
@@ -18,12 +18,19 @@ export class Transport extends TransportBase {
   readonly _localPath: string;
   readonly _client: TransferClient;
   _outputStream: FileSink | undefined;
+  /**
+   * eTag of the version that the local file's bytes came from, as far as this transfer knows: the
+   * listing's at first, then that of every answer written into the file.
+   */
+  _eTag: string | undefined;
 
   constructor(settings: ClientSettings, config: DownloadItemConfig) {
     super(config.uuid);
     this._bucketName = config.bucketName;
     this._objectKey = config.objectKey;
     this._localPath = config.localPath;
+    this._eTag =
+      typeof config.eTag === 'string' && config.eTag.trim() !== '' ? plainETag(config.eTag) : undefined;
     this._client = createClient(settings);
   }
 
@@ -39,8 +46,10 @@ export class Transport extends TransportBase {
       } else {
         const object = await this._fetchMetadata();
         assertAlive(run);
-        const plan = planDownload(local, { size: object.xMetaSize, modifiedTime: object.xMetaModifiedTime });
-        if (plan.action === 'ranged') await this.resume(run, plan.begin, plan.end);
+        const plan = planDownload(local, object, this._eTag);
+        // Without a version of its own, a resume holds on to the one just looked at: a replacement
+        // between that look and the read brings the whole new object.
+        if (plan.action === 'ranged') await this.resume(run, plan.begin, plan.end, this._eTag ?? object.eTag);
         else if (plan.action === 'whole') await this.resume(run, 0);
       }
       this._checkFinish(run);
@@ -49,9 +58,12 @@ export class Transport extends TransportBase {
     }
   }
 
-  /** Writes the object into the file from `begin` (0: the whole object, replacing the file). */
-  async resume(run: Run, begin: number, end = 0): Promise<void> {
-    const sink = new FileSink(this._localPath, begin);
+  /**
+   * Writes the object into the file from `begin` (0: the whole object, replacing the file); a resume
+   * under `eTag` goes on only while the object has that eTag, else the whole object replaces the file.
+   */
+  async resume(run: Run, begin: number, end = 0, eTag?: string): Promise<void> {
+    const sink = new FileSink(this._localPath, begin, eTag);
     this._outputStream = sink;
     const started = Date.now();
     const report = throttle((payload: object) => this.emit('rate', payload), PROGRESS_INTERVAL);
@@ -63,6 +75,8 @@ export class Transport extends TransportBase {
       if (!sink.writableFinished) sink.destroy(new Error('run ended'));
     });
     sink.on('written', () => {
+      // The file now holds bytes of the answer's version.
+      if (sink.answerETag !== undefined) this._eTag = sink.answerETag;
       const written = sink.bytesWritten;
       report({
         uuid: this._uuid,
@@ -77,7 +91,7 @@ export class Transport extends TransportBase {
     const request = this._client.sendRequest('GET', {
       bucketName: this._bucketName,
       key: this._objectKey,
-      headers: { Range: rangeHeader(begin, end) },
+      headers: readHeaders(begin, end, eTag),
       // The file is opened only for a success answer, and only where that answer says.
       outputStream: (head) => {
         if (sink.destroyed) throw new Error('run ended');
@@ -88,9 +102,11 @@ export class Transport extends TransportBase {
     await Promise.race([request, fileFailed]);
   }
 
-  async _fetchMetadata(): Promise<ObjectMetadata> {
+  async _fetchMetadata(): Promise<RemoteObject> {
     const answer = await this._client.getObjectMetadata(this._bucketName, this._objectKey);
-    return metadataFromHeaders(answer.http_headers);
+    const { xMetaSize, xMetaModifiedTime } = metadataFromHeaders(answer.http_headers);
+    const eTag = answer.http_headers.etag;
+    return { size: xMetaSize, modifiedTime: xMetaModifiedTime, eTag: eTag ? plainETag(eTag) : undefined };
   }
 
   _onTimeout(run: Run): void {

@@ -1,49 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BUCKET, MiB, bytesOf, setupService } from '../../__fixtures__/service';
-import type { WorkerHandle } from '../../__fixtures__/workers';
+import { downloadObjects, touch, type DownloadObject } from '../../__fixtures__/downloads';
+import { BUCKET, MiB, setupService } from '../../__fixtures__/service';
 
 const service = setupService();
-let n = 0;
+const { object, add, gets, leave } = downloadObjects(service);
 
-/** A new object of `size` bytes, and the paths of a download of it. */
-async function object(size: number) {
-  n += 1;
-  const key = `dl/${n}/object.bin`;
-  const bytes = bytesOf(size, n);
-  await service.emulator.control.putObject(BUCKET, key, bytes, {});
-  const baseDir = path.join(service.dir, `dl-${n}`);
-  const localPath = path.join(baseDir, 'sub', 'dir', 'object.bin');
-  return { key, bytes, baseDir, localPath, uuid: `task-${n}` };
-}
-
-type Obj = Awaited<ReturnType<typeof object>>;
-
-const add = (w: WorkerHandle, o: Obj) =>
-  w.send({
-    category: 'addItem',
-    config: {
-      uuid: o.uuid,
-      bucketName: BUCKET,
-      objectKey: o.key,
-      localPath: o.localPath,
-      baseDir: o.baseDir,
-      region: 'bj',
-    },
-    endpoint: service.emulator.endpoint,
-  });
-
-const gets = async (key: string) =>
-  (await service.emulator.control.requests()).filter((r) => r.operation === 'getObject' && r.key === key);
-
-/** Writes a prefix of the object as an earlier run would have left it, newer than the object. */
-function leavePrefix(o: Obj, length: number) {
-  fs.mkdirSync(path.dirname(o.localPath), { recursive: true });
-  fs.writeFileSync(o.localPath, o.bytes.subarray(0, length));
-  const later = new Date(Date.now() + 5000);
-  fs.utimesSync(o.localPath, later, later);
-}
+/** Writes a prefix of the object as an earlier run would have left it, seconds after the object's stamp. */
+const leavePrefix = (o: DownloadObject, length: number) => leave(o, o.bytes, length);
 
 describe('download worker', () => {
   it('creates the folders and fetches the whole object with an empty range', async () => {
@@ -89,6 +54,8 @@ describe('download worker', () => {
     expect(fs.readFileSync(o.localPath).equals(o.bytes)).toBe(true);
     const [, resumed] = await gets(o.key);
     expect(resumed.headers.range).toBe(`bytes=${kept}-${o.bytes.length}`);
+    expect(resumed.headers['if-range']).toBe(`"${o.eTag}"`);
+    expect(resumed.status).toBe(206);
     expect(resumed.bytesOut).toBe(o.bytes.length - kept);
     const progress = second.cmds(o.uuid).filter((m) => m.command === 'download_notify_progress');
     for (const p of progress) expect(p.bytesWritten as number).toBeGreaterThan(kept);
@@ -96,11 +63,8 @@ describe('download worker', () => {
 
   it('rewrites the file from 0 when the service ignores the range', async () => {
     const o = await object(2 * MiB);
-    leavePrefix(o, MiB);
     // What is on disk is not the object's: a blind append would corrupt the file.
-    fs.writeFileSync(o.localPath, Buffer.alloc(MiB, 7));
-    const later = new Date(Date.now() + 5000);
-    fs.utimesSync(o.localPath, later, later);
+    leave(o, Buffer.alloc(MiB, 7), MiB);
     await service.emulator.control.addFault({
       match: { operation: 'getObject', key: o.key },
       action: { kind: 'ignoreRange' },
@@ -122,8 +86,7 @@ describe('download worker', () => {
     const o = await object(MiB);
     fs.mkdirSync(path.dirname(o.localPath), { recursive: true });
     fs.writeFileSync(o.localPath, Buffer.concat([o.bytes, o.bytes]).subarray(0, factor * MiB));
-    const when = new Date(Date.now() + shift);
-    fs.utimesSync(o.localPath, when, when);
+    touch(o.localPath, Date.now() + shift);
     const w = service.start('downloader');
     add(w, o);
     expect(await w.ended(o.uuid)).toMatchObject({ command: 'download_notify_finish' });

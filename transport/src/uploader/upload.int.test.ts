@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BUCKET, MiB, bytesOf, md5, setupService } from '../../__fixtures__/service';
-import { startRelay, type Relay } from '../../__fixtures__/relay';
+import { relayed, type Relay } from '../../__fixtures__/relay';
 import type { WorkerHandle } from '../../__fixtures__/workers';
 import { MimeType } from '../../../sdk';
 
@@ -77,15 +77,7 @@ async function inPart2(f: File): Promise<WorkerHandle> {
   return w;
 }
 
-/** Runs `test` with a relay in front of the emulator, closed afterwards. */
-async function withRelay(test: (relay: Relay) => Promise<void>) {
-  const relay = await startRelay(service.emulator.endpoint);
-  try {
-    await test(relay);
-  } finally {
-    await relay.close();
-  }
-}
+const withRelay = (test: (relay: Relay) => Promise<void>) => relayed(service.emulator.endpoint, test);
 
 const isInitiate = (method: string, url: string) => method === 'POST' && /[?&]uploads=/.test(url);
 const isCompletion = (method: string, url: string) => method === 'POST' && /[?&]uploadId=/.test(url);
