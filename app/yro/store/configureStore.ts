@@ -10,16 +10,9 @@ import { defaultClients, type StoreClients, type YroDispatch } from './context';
 
 export type YroStore = Omit<Store<RootState, UnknownAction>, 'dispatch'> & { dispatch: YroDispatch };
 
-let shared: PageHistory | undefined;
-
-/** The router history of the main window's own address (its path, not its fragment), made once. */
-export function pageHistory(): PageHistory {
-  shared ??= createPageHistory();
-  return shared;
-}
-
 export interface StoreOptions {
   clients?: StoreClients;
+  /** The router history that the store and the root view share: by default the page's own address. */
   history?: PageHistory;
 }
 
@@ -29,7 +22,7 @@ export interface StoreOptions {
  */
 export function configureStore(
   initialState: Partial<RootState> = {},
-  { clients = defaultClients, history = pageHistory() }: StoreOptions = {},
+  { clients = defaultClients, history = createPageHistory() }: StoreOptions = {},
 ): YroStore {
   return createStore(
     rootReducer,
