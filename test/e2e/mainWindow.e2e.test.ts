@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
+import { mainWindow, signIn, state, until } from './support/mainWindow';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKMAINWINDOWE2E000000001';
@@ -39,44 +40,6 @@ async function start(stored?: Record<string, string>) {
   runs.push({ program, tap, dir: home.dir });
   const login = await tap.appPage('?login');
   return { program, tap, login, dir: home.dir };
-}
-
-/** Evaluates in the page until the expression is truthy (at every frame); resolves with its value. */
-const until = <T>(tap: Tap, page: PageTarget, expression: string) =>
-  tap.evaluate<T>(
-    page,
-    `new Promise((resolve) => { const check = () => { const v = (${expression}); v ? resolve(v) : requestAnimationFrame(check); }; check(); })`,
-  );
-
-const state = <T>(tap: Tap, page: PageTarget, path: string) =>
-  tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
-
-async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) {
-  await tap.evaluate(
-    page,
-    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
-  );
-  await tap.connection.send('Input.insertText', { text }, page.sessionId);
-}
-
-async function clickOn(tap: Tap, page: PageTarget, text: string) {
-  const [x, y] = await tap.evaluate<[number, number]>(
-    page,
-    `(() => { const e = [...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
-      const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-  );
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await tap.connection.send(
-      'Input.dispatchMouseEvent',
-      { type, x, y, button: 'left', clickCount: 1 },
-      page.sessionId,
-    );
-}
-
-async function mainWindow(tap: Tap, login: PageTarget) {
-  const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
-  return main;
 }
 
 /** The title of the in-page message box, once it shows. */
@@ -138,19 +101,7 @@ describe('the main window', () => {
   it('after signing in, its store lists the emulator’s buckets and the explorer shows them', async () => {
     for (const name of ['alpha-docs', 'beta-media']) await emulator.control.createBucket(name);
     const { tap, login } = await start();
-    await until(tap, login, `!!document.querySelector('input[name="sk"]')`);
-    await typeInto(tap, login, 'yroEndpoint', emulator.endpoint);
-    await typeInto(tap, login, 'ak', AK);
-    await typeInto(tap, login, 'sk', SK);
-    await clickOn(tap, login, '登录');
-    // No Secret Service here: the key is kept for this run, and the code can be skipped.
-    await until(
-      tap,
-      login,
-      `[...document.querySelectorAll('button, a')].some((b) => b.textContent.trim() === '跳过设置')`,
-    );
-    await clickOn(tap, login, '跳过设置');
-    const main = await mainWindow(tap, login);
+    const main = await signIn(tap, login, { endpoint: emulator.endpoint, ak: AK, sk: SK });
     await until(tap, main, `globalThis.globalStore?.getState().explorer.buckets.length === 2`);
     expect((await state<{ name: string }[]>(tap, main, 'explorer.buckets')).map((b) => b.name)).toEqual([
       'alpha-docs',
