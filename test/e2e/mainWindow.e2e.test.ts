@@ -3,10 +3,10 @@
 // update notice reaches the store.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
-import { connectTap, launch, makeHome, type Program } from './support/program';
+import { programsPerTest } from './support/program';
 import { mainWindow, signIn, state, until } from './support/mainWindow';
 import type { PageTarget, Tap } from './support/tap';
 
@@ -14,33 +14,21 @@ const AK = 'AKMAINWINDOWE2E000000001';
 const SK = `main-window-secret-${Date.now().toString(36)}`;
 
 let emulator: RunningEmulator;
-const runs: { program: Program; tap: Tap; dir: string }[] = [];
 
 beforeAll(async () => {
   emulator = await startEmulator({ account: { ak: AK, sk: SK } });
 });
 afterAll(() => emulator?.close());
-afterEach(async () => {
-  for (const run of runs.splice(0)) {
-    run.tap.close();
-    await run.program.stop();
-    fs.rmSync(run.dir, { recursive: true, force: true });
-  }
-});
+
+const launched = programsPerTest();
 
 /** Starts the program in a new home whose lasting store holds `stored`; resolves with its login window. */
-async function start(stored?: Record<string, string>) {
-  const home = makeHome();
-  if (stored) {
-    fs.mkdirSync(path.join(home.dir, '.qox'), { recursive: true, mode: 0o700 });
-    fs.writeFileSync(path.join(home.dir, '.qox/lasting-store.json'), JSON.stringify(stored), { mode: 0o600 });
-  }
-  const program = launch(home.env);
-  const tap = await connectTap(home.env, program);
-  runs.push({ program, tap, dir: home.dir });
-  const login = await tap.appPage('?login');
-  return { program, tap, login, dir: home.dir };
-}
+const start = (stored?: Record<string, string>) =>
+  launched((dir) => {
+    if (!stored) return;
+    fs.mkdirSync(path.join(dir, '.qox'), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(path.join(dir, '.qox/lasting-store.json'), JSON.stringify(stored), { mode: 0o600 });
+  });
 
 /** The title of the in-page message box, once it shows. */
 const boxTitle = (tap: Tap, page: PageTarget) =>

@@ -4,11 +4,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { signIn, state, until } from './support/mainWindow';
 import { processTree } from './support/processes';
-import { connectTap, launch, makeHome, type Program } from './support/program';
+import { programsPerTest, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKTRANSFERSE2E0000000001';
@@ -16,29 +16,19 @@ const SK = `transfers-secret-${Date.now().toString(36)}`;
 const BUCKET = 'photos';
 
 let emulator: RunningEmulator;
-const runs: { program: Program; tap: Tap; dir: string }[] = [];
 
 beforeAll(async () => {
   emulator = await startEmulator({ account: { ak: AK, sk: SK } });
   await emulator.control.createBucket(BUCKET);
 });
 afterAll(() => emulator?.close());
-afterEach(async () => {
-  for (const run of runs.splice(0)) {
-    run.tap.close();
-    await run.program.stop();
-    fs.rmSync(run.dir, { recursive: true, force: true });
-  }
-});
+
+const launched = programsPerTest();
 
 async function signedIn() {
-  const home = makeHome();
-  const program = launch(home.env);
-  const tap = await connectTap(home.env, program);
-  runs.push({ program, tap, dir: home.dir });
-  const login = await tap.appPage('?login');
+  const { program, tap, login, dir } = await launched();
   const main = await signIn(tap, login, { endpoint: emulator.endpoint, ak: AK, sk: SK });
-  return { program, tap, main, dir: home.dir };
+  return { program, tap, main, dir };
 }
 
 const md5 = (bytes: Uint8Array) => crypto.createHash('md5').update(bytes).digest('hex');
