@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../AppWindow';
 import { createPageOrigin, resolveAsset } from './PageOrigin';
 import { documentWithValues } from './documentWithValues';
+import { documentWithPreloads } from './preloadLinks';
 
 let root: string;
 const window = {} as AppWindow;
@@ -47,6 +48,10 @@ describe('the page origin', () => {
       document: 'app.html',
       contentSecurityPolicy: "default-src 'self'",
       values: (w) => (w === window ? { a: 1 } : undefined),
+      preloads: (url) =>
+        url.search === '?login'
+          ? { scripts: ['/assets/login.js'], styles: ['/assets/login.css'] }
+          : undefined,
     });
   const request = (
     pathname: string,
@@ -77,6 +82,35 @@ describe('the page origin', () => {
     expect((await request('/assets/app.js', 'Script', 'POST')).status).toBe(405);
     expect((await request('/app.html', 'Fetch')).status).toBe(404);
     expect((await request('/../outside.txt', 'Fetch')).status).toBe(404);
+  });
+
+  it("links the assets of the address's page in the document's head, after the values", async () => {
+    const login = (await request('/app.html?login')).body.toString();
+    expect(login).toContain(
+      '<link rel="stylesheet" crossorigin href="/assets/login.css"><link rel="modulepreload" crossorigin href="/assets/login.js"></head>',
+    );
+    expect(login.indexOf('qox-host-values')).toBeLessThan(login.indexOf('modulepreload'));
+    expect((await request('/app.html')).body.toString()).not.toContain('<link');
+  });
+
+  it('leaves out paths that are not plain asset paths', () => {
+    const scripts = [
+      '/a.js',
+      '/assets/b-1_2.js',
+      'c.js',
+      '/x"><script>alert(1)</script>',
+      '/a b.js',
+      '//evil.test/x.js',
+    ];
+    const text = documentWithPreloads('<head></head>', { scripts, styles: ['/s.css', 'javascript:x'] });
+    expect([...text.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      '/s.css',
+      '/a.js',
+      '/assets/b-1_2.js',
+    ]);
+    expect(documentWithPreloads('<p>no head</p>', { scripts: ['/a.js'], styles: [] })).toBe(
+      '<p>no head</p><link rel="modulepreload" crossorigin href="/a.js">',
+    );
   });
 });
 

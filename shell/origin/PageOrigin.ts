@@ -6,6 +6,7 @@ import type { AppWindow } from '../AppWindow';
 import type { OriginHandler, OriginRequest, OriginResponse } from './OriginHandler';
 import { contentTypeOf } from './contentTypes';
 import { documentWithValues } from './documentWithValues';
+import { documentWithPreloads, type PageAssets } from './preloadLinks';
 
 export interface PageOriginOptions {
   origin: string;
@@ -16,6 +17,8 @@ export interface PageOriginOptions {
   contentSecurityPolicy: string;
   /** The values a window's page reads synchronously at its start; undefined when the window has no page host. */
   values: (window: AppWindow) => object | undefined;
+  /** What the page at an address will load beyond its entry, fetched with the document. */
+  preloads?: (url: URL) => PageAssets | undefined;
 }
 
 const COMMON_HEADERS = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
@@ -47,6 +50,11 @@ export function createPageOrigin(options: PageOriginOptions): OriginHandler {
     body: Buffer.from(body),
   });
 
+  const preloaded = (page: string, url: URL) => {
+    const assets = options.preloads?.(url);
+    return assets ? documentWithPreloads(page, assets) : page;
+  };
+
   return {
     origin: options.origin,
     async handle({ url, method, resourceType, window }: OriginRequest): Promise<OriginResponse> {
@@ -62,7 +70,7 @@ export function createPageOrigin(options: PageOriginOptions): OriginHandler {
             'Content-Type': 'text/html; charset=utf-8',
             'Content-Security-Policy': options.contentSecurityPolicy,
           },
-          body: Buffer.from(documentWithValues(page, values)),
+          body: Buffer.from(documentWithValues(preloaded(page, url), values)),
         };
       }
       const file = await resolveAsset(root, url.pathname);
