@@ -8,7 +8,7 @@
 // no windowing) with the explorer's route left, the same wheel and the same actions.
 import { parseArgs } from 'node:util';
 import { startSignedIn, type SignedIn } from '../test/e2e/support/mainWindow';
-import { byText, centreOf, clickElement, doubleClickElement, until } from '../test/e2e/support/ui';
+import { byText, centreOf, clickElement, doubleClickElement, until } from '../test/e2e/support/user';
 import { median, ms } from './support';
 
 const { values } = parseArgs({

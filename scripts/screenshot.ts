@@ -16,7 +16,7 @@ import {
   mouse,
   centreOf,
   until,
-} from '../test/e2e/support/ui';
+} from '../test/e2e/support/user';
 
 const docs = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'docs');
 

@@ -16,7 +16,7 @@ import {
   mouse,
   pressKey,
   until,
-} from './support/ui';
+} from './support/user';
 import { jpegOf, pngOf } from './support/images';
 
 let run: SignedIn;
