@@ -98,7 +98,7 @@ async function openFolder(name: string) {
 async function goTo(bucket: string, ...folders: string[]) {
   const { tap, main } = run;
   await until(tap, main, `document.querySelector('.navigator-crumbs')`);
-  await clickElement(tap, main, byText('全部文件/', '.navigator-crumb'));
+  await clickElement(tap, main, byText('全部文件/', '.navigator-crumb-tail'));
   await until(tap, main, `document.querySelectorAll('.bucket-tile').length === 2`);
   await clickElement(tap, main, byText(bucket, '.bucket-tile'));
   await until(tap, main, `document.querySelector('.selectionItem')`);
@@ -133,7 +133,7 @@ describe('the explorer in the program', () => {
     await until(tap, main, `${names()}[0] === 'img-00.txt'`);
     expect(await crumbs()).toBe('全部文件/media/photos/');
 
-    await clickElement(tap, main, byText('media/', '.navigator-crumb'));
+    await clickElement(tap, main, byText('media/', '.navigator-crumb-tail'));
     await showsExactly(ROOT);
   });
 
@@ -329,13 +329,14 @@ describe('the explorer in the program', () => {
         main.sessionId,
       );
     await showsExactly(['album', 'note.txt', 'one.txt', 'two.txt']);
-    for (const [key, body] of [
-      ['inbox/one.txt', 'one'],
-      ['inbox/two.txt', 'two two'],
-      ['inbox/album/cover.txt', 'cover'],
-      ['inbox/album/inner/deep.txt', 'deep'],
-    ])
-      expect(String(await emulator.control.getObject('media', key))).toBe(body);
+    const keys = ['inbox/one.txt', 'inbox/two.txt', 'inbox/album/cover.txt', 'inbox/album/inner/deep.txt'];
+    await vi.waitFor(
+      async () =>
+        expect(
+          await Promise.all(keys.map(async (key) => String(await emulator.control.getObject('media', key)))),
+        ).toEqual(['one', 'two two', 'cover', 'deep']),
+      { timeout: 30_000, interval: 50 },
+    );
   });
 
   it('downloads a folder of the bucket root into the folder picked in the system chooser', async () => {

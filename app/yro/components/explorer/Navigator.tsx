@@ -3,6 +3,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -38,6 +39,7 @@ export default function Navigator({ bucket, prefix, dispatch }: NavigatorProps) 
   const [focus, setFocus] = useState(false);
   const [value, setValue] = useState('');
   const input = useRef<InputRef>(null);
+  const crumbs = useRef<HTMLDivElement>(null);
 
   // The debounced query reads the place and the text when it fires, not when it was asked for.
   const latest = useRef({ bucket, prefix, value });
@@ -71,6 +73,17 @@ export default function Navigator({ bucket, prefix, dispatch }: NavigatorProps) 
     setFocus(false);
     latest.current.value = '';
   }, [bucket, prefix]);
+
+  // When even the tails do not fit, the end of the path (the current folder) stays in view.
+  useLayoutEffect(() => {
+    const element = crumbs.current;
+    if (!element) return;
+    const toEnd = () => (element.scrollLeft = element.scrollWidth);
+    toEnd();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(toEnd) : undefined;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [bucket, prefix, focus]);
 
   const backward = () => {
     if (!bucket) return;
@@ -157,7 +170,7 @@ export default function Navigator({ bucket, prefix, dispatch }: NavigatorProps) 
             onFocus={() => setFocus(true)}
           />
         ) : (
-          <div className="navigator-crumbs" onClick={enterSearch}>
+          <div ref={crumbs} className="navigator-crumbs" onClick={enterSearch}>
             {breadcrumbs({ bucket, prefix }).map((crumb) => (
               <span
                 key={`${crumb.place.bucket}/${crumb.place.prefix}`}

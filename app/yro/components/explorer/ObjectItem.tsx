@@ -40,7 +40,9 @@ export default function ObjectItem(props: ObjectItemProps) {
   return (
     <div className="object-item object-row" onDoubleClick={props.onDoubleClick} {...hover.handlers}>
       {iconBox}
-      <span className="object-name">{shown}</span>
+      <span className="object-name" data-tip={shown}>
+        {shown}
+      </span>
       <RowCommands
         commands={commands}
         shown={hover.hovered}
