@@ -6,6 +6,8 @@
 // main-thread time of one transfer progress action with the folder loaded, and the page's JS heap. The
 // reference, in the same page of the same run: plain rows of the first 1,000 objects (one element per object,
 // no windowing) with the explorer's route left, the same wheel and the same actions.
+// Where the time goes: BENCH_DEBUG=1 lists the long frames, BENCH_PROFILE=1 the functions that ran during the
+// wheel, BENCH_TRACE=1 the kinds of rendering work (style, layout, paint).
 import { parseArgs } from 'node:util';
 import { startSignedIn, type SignedIn } from '../test/e2e/support/mainWindow';
 import { byText, centreOf, clickElement, doubleClickElement, until } from '../test/e2e/support/user';
