@@ -185,6 +185,25 @@ describe('npm run demo', () => {
     expect(await portAnswers(endpoint)).toBe(false);
   });
 
+  it('takes another port when its own is taken, and the form follows the endpoint', async () => {
+    const squatter = net.createServer();
+    await new Promise<void>((resolve) =>
+      squatter.listen(Number(new URL(endpoint).port), '127.0.0.1', resolve),
+    );
+    try {
+      const { demo, tap, login, endpoint: moved } = await startDemo();
+      expect(moved).not.toBe(endpoint);
+      expect(demo.output.some((line) => line.startsWith(`Port ${new URL(endpoint).port} is taken`))).toBe(
+        true,
+      );
+      await until(tap, login, keyForm);
+      expect((await fieldValues(tap, login)).yroEndpoint).toBe(moved);
+      expect((await closeDemo(demo, tap, login)).code).toBe(0);
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
+
   it("leaves the user's own program folder and logs alone", () => {
     expect(fs.existsSync(path.join(home.dir, '.qox'))).toBe(false);
     const logs = home.env.XDG_STATE_HOME!;
