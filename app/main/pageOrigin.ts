@@ -55,6 +55,7 @@ export function programOrigin(pageRoot: string): OriginHandler {
     document: PAGE_DOCUMENT,
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     values: (window) => pageHostOf(window)?.values(),
+    read: (window, name, params) => pageHostOf(window)?.read(name, params),
     preloads: (url) => assets[isLoginAddress(url.search) ? 'login' : 'main'],
   });
 }

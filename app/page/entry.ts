@@ -9,9 +9,9 @@ export type InterfaceStart = (element: HTMLElement, context: PageContext) => { r
 export type InterfaceLoader = () => Promise<InterfaceStart>;
 
 /**
- * Starts the page in a window: the login interface or the main one by the address, once the lasting
- * storage is loaded; files dropped outside a drop target never replace the page, and errors nothing caught
- * are logged. Only the interface that the address names is loaded, while the lasting storage loads.
+ * Starts the page in a window: the login interface or the main one by the address, with the lasting
+ * storage of the page's start; files dropped outside a drop target never replace the page, and errors
+ * nothing caught are logged. Only the interface that the address names is loaded.
  */
 export async function startPage(
   win: Window,
@@ -37,9 +37,9 @@ export async function startPage(
     services.log('error', `unhandled rejection: ${reason}`);
   });
   const loading = (isLoginAddress(win.location.search) ? interfaces.login : interfaces.main)();
-  // Awaited below; a failure of the storage's load first must not leave this one unobserved.
+  // Awaited below; a failure before that must not leave this one unobserved.
   loading.catch(() => {});
-  const context = await createPageContext(services);
+  const context = createPageContext(services);
   // What the page changed last must reach the host before the page goes, and before a reload asks for the
   // next page document, whose start is given the host's store as it is then.
   for (const event of ['beforeunload', 'pagehide'])

@@ -1,5 +1,6 @@
 import type { StorageBatch } from '../lasting/batch';
 import type { LastingBackend } from '../lasting/pageStorage';
+import type { UnreadValue } from '../lasting/start';
 
 // What a page needs of its host, typed once. In the program these travel over the bridge; in tests an
 // in-process implementation stands in.
@@ -32,10 +33,16 @@ export interface WindowService {
 }
 
 export interface LastingService extends LastingBackend {
-  /** Every key and text of the store when the page started; large values come in pieces. */
-  load(): Promise<Record<string, string>>;
+  /** Every key of the store when the page started: small values whole, large ones read on first use. */
+  load(): ReadonlyMap<string, string | UnreadValue>;
   /** Changes that other windows make. */
   onRemoteChange(listener: (batch: StorageBatch) => void): void;
+}
+
+/** An update notice of the main process. */
+export interface MainNotice {
+  type: string;
+  message: string;
 }
 
 export interface PageServices {
@@ -48,6 +55,10 @@ export interface PageServices {
   window: WindowService;
   /** The channel "notify" to the main process. */
   notify(message: string): void;
+  /** The channel "notify" from the main process. */
+  onNotify(listener: (notice: MainNotice) => void): void;
+  /** The channel "sync": true while a sync mapping is not paused. */
+  sync(active: boolean): void;
   /** Opens an address in the system's web browser. */
   openExternal(url: string): void;
   log(level: PageLogLevel, text: string): void;
