@@ -11,7 +11,7 @@ export async function until(
   page: PageTarget,
   expression: string,
   timeoutMs = UNTIL_TIMEOUT_MS,
-): Promise<void> {
+): Promise<true> {
   const met = await tap.evaluate<boolean>(
     page,
     `new Promise((resolve) => {
@@ -20,7 +20,7 @@ export async function until(
       check();
     })`,
   );
-  if (met) return;
+  if (met) return true;
   const shown = await tap.evaluate<string>(page, `document.body.innerText.slice(0, 2000)`).catch(() => '?');
   throw new Error(`waited ${timeoutMs} ms in vain for: ${expression}\nthe page shows: ${shown}`);
 }
