@@ -37,7 +37,7 @@ import {
   type Rect,
 } from './selectionGeometry';
 import { appendsOnDrag, isSelectAllKey, SelectionModel, togglesOnClick } from './selectionModel';
-import { throttle } from './timing';
+import { throttle } from '../../../../transport/src/timing';
 import './Selection.css';
 
 /** Pointer moves of a drag box are taken at most once in this time. */

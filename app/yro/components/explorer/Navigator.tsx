@@ -14,7 +14,7 @@ import { CloseOutlined, LeftOutlined, RightOutlined, SearchOutlined } from '@ant
 import { Button, Input, type InputRef } from 'antd';
 import { listBuckets, query, redirect } from '../../actions/explorer';
 import type { YroDispatch } from '../../store/context';
-import { debounce } from '../common/timing';
+import { debounce } from '../../../../transport/src/timing';
 import BucketCreate from './BucketCreate';
 import { SEARCH_DEBOUNCE_MS } from './limits';
 import { breadcrumbs, placeAbove, redirectPrefix, searchPlaceName, type Place } from './navigatorPlaces';

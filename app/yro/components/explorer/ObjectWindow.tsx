@@ -36,7 +36,7 @@ import ContextMenu, { type ContextMenuProps } from '../common/ContextMenu';
 import HoverTip from '../common/HoverTip';
 import Processing from '../common/Processing';
 import Selection, { type SelectionHandle } from '../common/Selection';
-import { throttle } from '../common/timing';
+import { throttle } from '../../../../transport/src/timing';
 import File from './File';
 import Folder from './Folder';
 import {
