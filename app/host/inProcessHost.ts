@@ -2,6 +2,8 @@
 // Chromium, with every argument check and the same ordering.
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { MessageGate } from '../../shell/bridge/MessageGate';
 import { inProcessLink } from '../../shell/bridge/inProcessBridge';
 import { ScriptedOpenDialog } from '../../shell/dialogs/OpenDialog';
@@ -20,6 +22,8 @@ import type { PageWindow } from './PageWindow';
 export class InProcessWindow implements PageWindow {
   state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
   closeRequests = 0;
+  /** What was last put on the clipboard. */
+  clipboard: string | undefined;
 
   constructor(private readonly _scope: object = globalThis) {}
 
@@ -47,6 +51,9 @@ export class InProcessWindow implements PageWindow {
   close() {
     this.closeRequests++;
   }
+  async writeClipboard(text: string) {
+    this.clipboard = text;
+  }
   /** Paths of the handed-over files: each file's `path` member, which tests give their File objects. */
   async filePaths(token: string): Promise<string[]> {
     const handoff = (this._scope as Record<string, unknown>).__qoxFileHandoff;
@@ -68,6 +75,9 @@ export class RecordingOpener implements Opener {
     this.opened.push({ how: 'showItemInFolder', target });
   }
 }
+
+/** The workers as `npm run build` leaves them; tests that fork workers build their own and set them. */
+const BUILT_WORKERS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/transport');
 
 /** Services with doubles for everything that would leave the process; any of them can be replaced. */
 export function inProcessServices(overrides: Partial<HostServices> = {}): HostServices {
@@ -91,6 +101,10 @@ export function inProcessServices(overrides: Partial<HostServices> = {}): HostSe
     lastingStore: overrides.lastingStore ?? LastingStore.inMemory(),
     credentialStore: new RunCredentialStore(new MemoryCredentialStore(true), () => {}),
     loadConfiguration: () => ({ get: () => undefined }),
+    workerScripts: {
+      uploader: path.join(BUILT_WORKERS, 'uploader.cjs'),
+      downloader: path.join(BUILT_WORKERS, 'downloader.cjs'),
+    },
     ...overrides,
   };
 }
