@@ -2,8 +2,9 @@
 //   npx tsx bench/store-progress.bench.ts [--seconds 5] [--files 100000]
 // A running upload task of 100,000 files against one of 10 files, in the same run: the time of one progress
 // action on the page's thread (dispatch, slices, persistence subscriber), the longest build of the record
-// "yro" (the text built at most once a second), and the bytes handed to the host per second, against the
-// record's own size. Progress comes 100 times a second and a file finishes with every fifth step.
+// "yro" (the text built at most once a second), the longest task of the thread, and the characters handed to
+// the host per second, against the record's own size. Progress comes 100 times a second and a file finishes
+// with every fifth step. The bridge's own cost of carrying the text is not in these figures.
 import { parseArgs } from 'node:util';
 import { LastingStorage } from '../app/lasting/pageStorage';
 import { memoryHistory } from '../app/yro/__fixtures__/testStore';
@@ -13,7 +14,7 @@ import { persistenceSubscriber, RecordWriter } from '../app/yro/store/persistenc
 import type { PersistedTask } from '../app/yro/store/records';
 import { UploadNotify } from '../app/yro/utils/TransferNotify';
 import { UploadStatus } from '../app/yro/utils/TransferStatus';
-import { ms } from './support';
+import { longestTaskMonitor, ms } from './support';
 
 const TARGET_ACTION_MS = 5;
 const TICK_MS = 10;
@@ -65,7 +66,7 @@ async function run(files: number) {
     { uploads: [task] as never },
     { clients: fakeClients().clients, history: memoryHistory() },
   );
-  const writer = new RecordWriter(storage);
+  const writer = new RecordWriter(storage, (error) => console.error(error));
   const builds: number[] = [];
   const flush = writer.flush.bind(writer);
   writer.flush = () => {
@@ -81,6 +82,7 @@ async function run(files: number) {
   handed = 0;
   builds.length = 0;
 
+  const tasks = longestTaskMonitor();
   const actions: number[] = [];
   let step = 0;
   let finished = 0;
@@ -101,6 +103,7 @@ async function run(files: number) {
     await new Promise((resolve) => setTimeout(resolve, TICK_MS));
   }
   const elapsed = (performance.now() - began) / 1000;
+  tasks.stop();
   writer.flush();
   await storage.send();
   const recordChars = storage.getItem('yro')!.length;
@@ -108,6 +111,7 @@ async function run(files: number) {
     median: percentile(actions, 0.5),
     p99: percentile(actions, 0.99),
     longestBuild: Math.max(0, ...builds),
+    longestTask: tasks.longest,
     perSecond: handed / elapsed,
     recordChars,
     steps: step,
@@ -125,6 +129,9 @@ console.log(
 );
 console.log(
   `longest build of "yro": ${FILES} files ${ms(big.longestBuild)}, 10 files ${ms(small.longestBuild)}`,
+);
+console.log(
+  `longest task of the thread while progress runs: ${FILES} files ${ms(big.longestTask)}, 10 files ${ms(small.longestTask)}`,
 );
 console.log(
   `characters handed to the host per second: ${FILES} files ${Math.round(big.perSecond)} ` +

@@ -68,15 +68,16 @@ class KeymapText {
   }
 
   private build(chunk: number): void {
-    let text = '';
+    // Joined into one flat text: a chunk of many small pieces would make the whole text slow to read.
+    const parts: string[] = [];
     const end = Math.min((chunk + 1) * this.chunkEntries, this.keys.length);
     for (let i = chunk * this.chunkEntries; i < end; i++) {
       const key = this.keys[i];
       this.index.set(key, chunk);
       const value = JSON.stringify(this.keymap[key]);
-      if (value !== undefined) text += (text === '' ? '' : ',') + JSON.stringify(key) + ':' + value;
+      if (value !== undefined) parts.push(JSON.stringify(key) + ':' + value);
     }
-    this.chunks[chunk] = text;
+    this.chunks[chunk] = parts.join(',');
     this.built += 1;
   }
 }
