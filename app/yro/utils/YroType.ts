@@ -13,3 +13,12 @@ export const YroCategory: Readonly<Record<string, string>> = {
 export function storageClassText(storageClass: string | undefined): string {
   return storageClass !== undefined && Object.hasOwn(YroCategory, storageClass) ? YroCategory[storageClass] : '-';
 }
+
+/** The category of a transfer page: which list it shows. */
+export const TransCategory = {
+  Upload: 'Upload',
+  Download: 'Download',
+  Complete: 'Complete',
+} as const;
+
+export type TransCategoryValue = (typeof TransCategory)[keyof typeof TransCategory];
