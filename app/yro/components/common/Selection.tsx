@@ -175,7 +175,11 @@ const Selection = forwardRef<SelectionHandle, SelectionProps>(function Selection
     if (event.button !== 0) return;
     container.current?.focus({ preventScroll: true });
     model.beginDrag(appendsOnDrag(event));
-    drag.current = { start: toLocal(event.clientX, event.clientY), pointerId: event.pointerId, boxDrawn: false };
+    drag.current = {
+      start: toLocal(event.clientX, event.clientY),
+      pointerId: event.pointerId,
+      boxDrawn: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -228,7 +232,8 @@ const Selection = forwardRef<SelectionHandle, SelectionProps>(function Selection
     const target = event.target as Element;
     const icon = target.closest('[data-command]');
     const commandIcon =
-      icon !== null && SELF_CONTAINED_COMMANDS.has(commandByDescription(icon.getAttribute('data-command') ?? '')!);
+      icon !== null &&
+      SELF_CONTAINED_COMMANDS.has(commandByDescription(icon.getAttribute('data-command') ?? '')!);
     const on = {
       toggle: togglesOnClick(event),
       checkMark: target.closest('[data-selection-check]') !== null,

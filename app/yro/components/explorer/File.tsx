@@ -52,9 +52,7 @@ function File({ layout, bucket, name, eTag, size, lastModified, storageClass, on
   const Icon = fileIcon(iconExtension(name));
   const shown = fileName(name);
   const icon = (
-    <span className="object-icon">
-      {picture ? <img src={picture} alt="" draggable={false} /> : <Icon />}
-    </span>
+    <span className="object-icon">{picture ? <img src={picture} alt="" draggable={false} /> : <Icon />}</span>
   );
   if (layout === 'grid')
     return (

@@ -1,6 +1,14 @@
 // The bar above the bucket list and the object window: up, return, the new-bucket button at the bucket list,
 // and the path bar that shows the place as a breadcrumb and doubles as the search box.
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from 'react';
 import { CloseOutlined, LeftOutlined, RightOutlined, SearchOutlined } from '@ant-design/icons';
 import { Button, Input, type InputRef } from 'antd';
 import { listBuckets, query, redirect } from '../../actions/explorer';
@@ -137,7 +145,11 @@ export default function Navigator({ bucket, prefix, dispatch }: NavigatorProps) 
             variant="borderless"
             className="navigator-search"
             aria-label={TEXTS.search}
-            prefix={<span className="navigator-search-label">{TEXTS.searchIn(searchPlaceName({ bucket, prefix }))}</span>}
+            prefix={
+              <span className="navigator-search-label">
+                {TEXTS.searchIn(searchPlaceName({ bucket, prefix }))}
+              </span>
+            }
             value={value}
             onChange={onChange}
             onBlur={onBlur}

@@ -1,6 +1,11 @@
 // The object window's toolbar: upload, upload folder (Windows), new folder, new mapping, the layout toggles
 // and refresh.
-import { AppstoreOutlined, CloudUploadOutlined, ReloadOutlined, UnorderedListOutlined } from '@ant-design/icons';
+import {
+  AppstoreOutlined,
+  CloudUploadOutlined,
+  ReloadOutlined,
+  UnorderedListOutlined,
+} from '@ant-design/icons';
 import { Button, Segmented, Tooltip } from 'antd';
 import { isWin } from '../../../utils';
 import {

@@ -110,10 +110,7 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
   const scroller = useRef<HTMLDivElement>(null);
   const prevScrollTop = useRef(0);
 
-  const keys = useMemo(
-    () => folders.map((f) => f.key).concat(objects.map((o) => o.key)),
-    [folders, objects],
-  );
+  const keys = useMemo(() => folders.map((f) => f.key).concat(objects.map((o) => o.key)), [folders, objects]);
 
   useImperativeHandle(ref, () => ({ clearSelection: () => selection.current?.clearSelection() }), []);
 
@@ -227,7 +224,9 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
   const checkAll = (
     <Checkbox
       checked={allChecked}
-      onChange={(e) => (e.target.checked ? selection.current?.selectAll() : selection.current?.clearSelection())}
+      onChange={(e) =>
+        e.target.checked ? selection.current?.selectAll() : selection.current?.clearSelection()
+      }
     >
       {layout === 'grid' ? TEXTS.checkAll : null}
     </Checkbox>

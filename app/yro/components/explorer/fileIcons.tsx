@@ -32,7 +32,10 @@ const groups: [ComponentType, string[]][] = [
   [FilePptOutlined, ['ppt', 'pptx']],
   [FileMarkdownOutlined, ['md']],
   [FileTextOutlined, ['txt', 'log']],
-  [CodeOutlined, ['js', 'ts', 'json', 'html', 'css', 'py', 'java', 'go', 'c', 'cpp', 'h', 'sh', 'xml', 'yml', 'yaml']],
+  [
+    CodeOutlined,
+    ['js', 'ts', 'json', 'html', 'css', 'py', 'java', 'go', 'c', 'cpp', 'h', 'sh', 'xml', 'yml', 'yaml'],
+  ],
 ];
 
 const byExtension = new Map(groups.flatMap(([icon, extensions]) => extensions.map((e) => [e, icon])));
