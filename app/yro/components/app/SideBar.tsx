@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { Badge } from 'antd';
 import profile from '../../../../config';
@@ -13,7 +14,7 @@ import './SideBar.css';
  * The main window's navigation: the product logo, a link to each page with the transfer lists' counts, the
  * developer documentation and the version view. It follows the router's location from the store.
  */
-export default function SideBar() {
+function SideBar() {
   const navigate = useNavigate();
   const pathname = useSelector((state: RootState) => state.routing.location?.pathname ?? '/');
   const counts = useSelector(
@@ -54,3 +55,6 @@ export default function SideBar() {
     </nav>
   );
 }
+
+// Drawn again only when the location or a count changes, not with the page around it.
+export default memo(SideBar);

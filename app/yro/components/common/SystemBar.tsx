@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { BorderOutlined, CloseOutlined, MinusOutlined } from '@ant-design/icons';
 import { BarButton } from '../../../qox/components/common/SystemBar';
 import { useServices } from '../../../page/ServicesContext';
@@ -9,7 +10,7 @@ import './SystemBar.css';
  * minimize and maximize-or-restore when the window may be resized, and close; on macOS they sit at the left,
  * in that system's order.
  */
-export default function SystemBar({ resize = false }: { resize?: boolean }) {
+function SystemBar({ resize = false }: { resize?: boolean }) {
   const { platform, window: win } = useServices();
   const mac = platformFlags(platform).isOSX;
   const close = (
@@ -46,3 +47,5 @@ export default function SystemBar({ resize = false }: { resize?: boolean }) {
     </div>
   );
 }
+
+export default memo(SystemBar);

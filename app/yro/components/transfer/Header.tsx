@@ -1,6 +1,6 @@
 // The commands for a whole transfer list: start and pause all on the upload and download pages, clearing
 // the finished tasks on the complete page. They are always active, whatever the tasks' statuses.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Button, Tooltip } from 'antd';
 import { DeleteOutlined, PauseCircleOutlined, PlayCircleOutlined } from '@ant-design/icons';
 import { clearFinish } from '../../actions/clearFinish';
@@ -19,7 +19,7 @@ function Command({ text, icon, onClick }: { text: string; icon: ReactNode; onCli
   );
 }
 
-export default function Header({ category, dispatch }: { category: string; dispatch: YroDispatch }) {
+function Header({ category, dispatch }: { category: string; dispatch: YroDispatch }) {
   let commands: ReactNode = null;
   if (category === TransCategory.Upload || category === TransCategory.Download) {
     const upload = category === TransCategory.Upload;
@@ -44,3 +44,5 @@ export default function Header({ category, dispatch }: { category: string; dispa
   }
   return <div className="transfer-header">{commands}</div>;
 }
+
+export default memo(Header);
