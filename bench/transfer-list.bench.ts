@@ -8,8 +8,9 @@
 // tasks, measured in the same run.
 import { parseArgs } from 'node:util';
 import { UploadCommandType, UploadNotify } from '../app/yro/utils/TransferNotify';
-import { signedInMainWindow } from '../test/e2e/support/mainWindow';
-import { clickElement, sideBarLink, until } from '../test/e2e/support/pageInput';
+import { startSignedIn } from '../test/e2e/support/mainWindow';
+import { clickElement, until } from '../test/e2e/support/ui';
+import { sideBarLink } from '../test/e2e/support/mainWindowPage';
 import { median, ms } from './support';
 
 const TARGET_MS = 5;
@@ -66,7 +67,7 @@ const measure = (ids: string[], count: number) => `(async () => {
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
-const run = await signedInMainWindow();
+const run = await startSignedIn();
 try {
   const { tap, main } = run;
   const go = async (link: string) => {

@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signedInMainWindow } from '../test/e2e/support/mainWindow';
-import { clickElement, closeNotices, sideBarLink, until } from '../test/e2e/support/pageInput';
+import { startSignedIn } from '../test/e2e/support/mainWindow';
+import { clickElement, until } from '../test/e2e/support/ui';
+import { closeNotices, sideBarLink } from '../test/e2e/support/mainWindowPage';
 import { connectTap, launch, makeHome } from '../test/e2e/support/program';
 import type { PageTarget, Tap } from '../test/e2e/support/tap';
 import { addDownload, addUpload, uploadSeed } from '../test/e2e/support/transferTasks';
@@ -48,7 +49,7 @@ const row = (name: string) =>
 const rowStatus = (name: string) => `(${row(name)})?.querySelector('.transfer-status').textContent`;
 
 async function transferLists() {
-  const run = await signedInMainWindow();
+  const run = await startSignedIn();
   const local = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-shots-'));
   try {
     const { emulator, tap, main } = run;

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPDATE_COMMAND_INSTALL } from '../../app/yro/actions/updater';
 import { BRIDGE_BINDING, BRIDGE_RECEIVER } from '../../shell/bridge/wire';
-import { signedInMainWindow, type SignedIn } from './support/mainWindow';
-import { clickElement, clickOn, closeNotices, hoverElement, sideBarLink, until } from './support/pageInput';
+import { startSignedIn, type SignedIn } from './support/mainWindow';
+import { byText, clickElement, until } from './support/ui';
+import { closeNotices, hoverElement, sideBarLink } from './support/mainWindowPage';
 import { addDownload, addUpload, uploadSeed } from './support/transferTasks';
 
 const MiB = 1048576;
@@ -19,7 +20,7 @@ let run: SignedIn;
 let local: string;
 
 beforeAll(async () => {
-  run = await signedInMainWindow();
+  run = await startSignedIn();
   await run.emulator.control.createBucket(BUCKET);
   local = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-transfers-e2e-'));
 });
@@ -165,13 +166,13 @@ describe('transfer pages', () => {
       keymap: { 'slow-download.bin': { size: 6 * MiB, finish: false } },
     });
     await until(tap, main, `${statusOf('slow-download.bin')}?.endsWith('%')`);
-    await clickOn(tap, main, '暂停全部');
+    await clickElement(tap, main, byText('暂停全部'));
     await until(tap, main, `${statusOf('slow-download.bin')} === '已暂停'`);
 
     await go('正在上传');
     // Still in its stall: running, as it was.
     expect(await read<string>(statusOf('slow.bin'))).toMatch(/%$/);
-    await clickOn(tap, main, '开始全部');
+    await clickElement(tap, main, byText('开始全部'));
     await until(tap, main, shows('没有上传任务~(>_<)!!!'));
     await go('正在下载');
     expect(await read(statusOf('slow-download.bin'))).toBe('已暂停');

@@ -11,7 +11,9 @@ export const YroCategory: Readonly<Record<string, string>> = {
 
 /** The text of a storage class, or "-" for a class without one. */
 export function storageClassText(storageClass: string | undefined): string {
-  return storageClass !== undefined && Object.hasOwn(YroCategory, storageClass) ? YroCategory[storageClass] : '-';
+  return storageClass !== undefined && Object.hasOwn(YroCategory, storageClass)
+    ? YroCategory[storageClass]
+    : '-';
 }
 
 /** The category of a transfer page: which list it shows. */

@@ -1,48 +1,59 @@
-// The built program signed in to a test emulator through its login window, in a private home without a
-// credential store (the key is kept for the run), ending at the main window.
+// The built program signed in against an emulator, its main window shown: for the main window's tests, the
+// README's pictures and the benchmarks. Without a credential store the key is kept for the run only.
 import fs from 'node:fs';
-import { startEmulator, type RunningEmulator } from '../../../emulator';
-import { clickOn, typeInto, until } from './pageInput';
+import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../../../emulator';
 import { connectTap, launch, makeHome, type Program } from './program';
 import type { PageTarget, Tap } from './tap';
+import { byText, clickElement, typeInto, until } from './ui';
 
 export interface SignedIn {
   emulator: RunningEmulator;
+  home: { dir: string; env: NodeJS.ProcessEnv };
   program: Program;
   tap: Tap;
   main: PageTarget;
-  /** The private home of the run. */
-  dir: string;
   /** Stops the program and the emulator and removes the home. */
   stop(): Promise<void>;
 }
 
-export async function signedInMainWindow(): Promise<SignedIn> {
-  const emulator = await startEmulator();
+export interface SignInOptions {
+  emulator?: EmulatorOptions;
+  /** Fills the emulator before the program starts. */
+  seed?: (emulator: RunningEmulator) => Promise<void>;
+  /** Changes the program's environment before it starts. */
+  env?: (env: NodeJS.ProcessEnv, dir: string) => void;
+}
+
+const field = (name: string) => `document.querySelector('input[name="${name}"]')`;
+
+export async function startSignedIn(options: SignInOptions = {}): Promise<SignedIn> {
+  const emulator = await startEmulator(options.emulator);
   const home = makeHome();
-  const program = launch(home.env);
+  let program: Program | undefined;
   let tap: Tap | undefined;
   const stop = async () => {
     tap?.close();
-    await program.stop();
+    await program?.stop();
     await emulator.close();
     fs.rmSync(home.dir, { recursive: true, force: true });
   };
   try {
+    await options.seed?.(emulator);
+    options.env?.(home.env, home.dir);
+    program = launch(home.env);
     tap = await connectTap(home.env, program);
     const login = await tap.appPage('?login');
-    await until(tap, login, `!!document.querySelector('input[name="yroEndpoint"]')`);
-    await typeInto(tap, login, 'yroEndpoint', emulator.endpoint);
-    await typeInto(tap, login, 'ak', emulator.ak);
-    await typeInto(tap, login, 'sk', emulator.sk);
-    await clickOn(tap, login, '登录');
-    await until(tap, login, `!!document.querySelector('input[name="pinconfirm"]')`);
-    await clickOn(tap, login, '跳过设置');
+    await until(tap, login, `${field('sk')}`);
+    await typeInto(tap, login, field('yroEndpoint'), emulator.endpoint);
+    await typeInto(tap, login, field('ak'), emulator.ak);
+    await typeInto(tap, login, field('sk'), emulator.sk);
+    await clickElement(tap, login, byText('登录'));
+    await until(tap, login, byText('跳过设置'));
+    await clickElement(tap, login, byText('跳过设置'));
     const main = await tap.appPage('#/region');
-    const opened = tap;
-    await opened.until(() => !opened.pages.has(login.targetId));
+    await tap.until(() => !tap!.pages.has(login.targetId));
     await program.line(/shown a window of 960 x 680/);
-    return { emulator, program, tap, main, dir: home.dir, stop };
+    return { emulator, home, program, tap, main, stop };
   } catch (error) {
     await stop();
     throw error;

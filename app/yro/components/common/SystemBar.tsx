@@ -6,7 +6,7 @@ import { platformFlags } from '../../../utils/platform';
 import './SystemBar.css';
 
 /**
- * The main window's title bar. The window is frameless on every system, so the bar always has its controls:
+ * The main window's title bar, across the top strip of the page's body. The window is frameless on every system, so the bar always has its controls:
  * minimize and maximize-or-restore when the window may be resized, and close; on macOS they sit at the left,
  * in that system's order.
  */
@@ -40,7 +40,7 @@ function SystemBar({ resize = false }: { resize?: boolean }) {
     : [];
   const controls = mac ? [close, ...sizing] : [...sizing, close];
   return (
-    <div className={mac ? 'main-system-bar mac' : 'main-system-bar'}>
+    <div className={mac ? 'system-bar main-system-bar mac' : 'system-bar main-system-bar'}>
       {mac && <div className="system-bar-controls">{controls}</div>}
       <div className="system-bar-title" />
       {!mac && <div className="system-bar-controls">{controls}</div>}

@@ -102,7 +102,7 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
   ref,
 ) {
   const listing = useSelector(selectListing, shallowEqual);
-  const { layout, isFetching, hasError, error, isTruncated, nextMarker, folders, objects } = listing;
+  const { layout, isFetching, hasError, error, isTruncated, folders, objects } = listing;
   const [selectedItems, setSelectedItems] = useState<string[]>([]);
   const [menu, setMenu] = useState<MenuPosition | undefined>();
   const [thumbnails] = useState(() => new ThumbnailLoader(fetchThumbnail));
@@ -172,6 +172,23 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
   );
   useEffect(() => () => onScroll.cancel(), [onScroll]);
 
+  // An open menu also goes at a press anywhere outside it and at Escape, as menus of the system do.
+  useEffect(() => {
+    if (!menu) return;
+    const onPress = (event: PointerEvent) => {
+      if (!(event.target as Element | null)?.closest?.('.context-menu')) setMenu(undefined);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setMenu(undefined);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [menu]);
+
   const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
     event.preventDefault();
     const element = scroller.current!;
@@ -240,19 +257,6 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
           syncLayout={(next: Layout) => dispatch(syncLayout(next))}
           onCommand={(command) => raise(command)}
         />
-        <div className={`object-head ${layout === 'grid' ? 'grid' : 'list'}`}>
-          {checkAll}
-          {layout === 'grid' ? (
-            <span className="object-head-count">{TEXTS.selectedCount(selectedCount)}</span>
-          ) : (
-            <>
-              <span className="object-name">{TEXTS.nameColumn(selectedCount)}</span>
-              <span className="object-class">{TEXTS.classColumn}</span>
-              <span className="object-size">{TEXTS.sizeColumn}</span>
-              <span className="object-time">{TEXTS.timeColumn}</span>
-            </>
-          )}
-        </div>
         <div
           ref={scroller}
           className="object-list"
@@ -262,6 +266,19 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
           onDragOver={onDragOver}
           onDrop={onDrop}
         >
+          <div className={`object-head ${layout === 'grid' ? 'grid' : 'list'}`}>
+            {checkAll}
+            {layout === 'grid' ? (
+              <span className="object-head-count">{TEXTS.selectedCount(selectedCount)}</span>
+            ) : (
+              <>
+                <span className="object-name">{TEXTS.nameColumn(selectedCount)}</span>
+                <span className="object-class">{TEXTS.classColumn}</span>
+                <span className="object-size">{TEXTS.sizeColumn}</span>
+                <span className="object-time">{TEXTS.timeColumn}</span>
+              </>
+            )}
+          </div>
           <Selection
             ref={selection}
             className={layout === 'grid' ? 'object-tiles' : 'object-rows'}
