@@ -36,6 +36,8 @@ export function bridgeServices(h: AppHost = host()): PageServices {
       close: () => fire('close', h.call('window.close')),
     },
     notify: (message) => fire('notify', h.call('notify', message)),
+    onNotify: (listener) => void h.on('notify', listener),
+    sync: (active) => fire('sync', h.call('sync', active)),
     openExternal: (url) => fire('opening a link', h.call('shell.openExternal', url)),
     log: (level, text) => logger[level](text),
   };

@@ -38,6 +38,12 @@ export interface LastingService extends LastingBackend {
   onRemoteChange(listener: (batch: StorageBatch) => void): void;
 }
 
+/** An update notice of the main process. */
+export interface MainNotice {
+  type: string;
+  message: string;
+}
+
 export interface PageServices {
   /** The program version, or undefined when the host could not tell it. */
   version: string | undefined;
@@ -48,6 +54,10 @@ export interface PageServices {
   window: WindowService;
   /** The channel "notify" to the main process. */
   notify(message: string): void;
+  /** The channel "notify" from the main process. */
+  onNotify(listener: (notice: MainNotice) => void): void;
+  /** The channel "sync": true while a sync mapping is not paused. */
+  sync(active: boolean): void;
   /** Opens an address in the system's web browser. */
   openExternal(url: string): void;
   log(level: PageLogLevel, text: string): void;

@@ -96,9 +96,12 @@ describe('start of the login window', () => {
     await click(TEXTS.checkPin);
     await waitNotified(w);
 
-    await program.start({ search: '#/region' });
-    expect(document.querySelector('.main-placeholder-ak')?.textContent).toBe(`AK:${MASKED_AK}`);
-    expect(document.querySelector('.main-placeholder-endpoint')?.textContent).toBe(ENDPOINT);
+    const main = await program.start({ search: '#/region' });
+    // The main window's host reads the signed-in user from the record and the key from the keyring.
+    expect(await main.client.call('yro.getCredentials')).toEqual({
+      ok: true,
+      value: { ak: AK, yroEndpoint: ENDPOINT },
+    });
   });
 
   it('a program version that cannot be read clears nothing', async () => {

@@ -143,12 +143,11 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
     await typeInto(tap, login, 'pinconfirm', CODE);
     await clickOn(tap, login, '设置安全码');
     const main = await mainWindow(tap, login);
-    expect(await tap.evaluate(main, `document.querySelector('.main-placeholder-ak').textContent`)).toBe(
-      `AK:${MASKED_AK}`,
-    );
-    expect(await tap.evaluate(main, `document.querySelector('.main-placeholder-endpoint').textContent`)).toBe(
-      endpoint,
-    );
+    // The main window's host reads the signed-in user from the record and the key from the keyring.
+    expect(await tap.bridgeCall(main, 'yro.getCredentials', [])).toMatchObject({
+      ok: true,
+      value: { ok: true, value: { ak: AK, yroEndpoint: endpoint } },
+    });
     expect(await pageTexts(tap, main)).not.toContain(SK);
     await stop();
   });
@@ -166,8 +165,8 @@ describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, (
     await clickOn(tap, login, '验证安全码');
     const main = await mainWindow(tap, login);
     expect(await pageTexts(tap, main)).not.toContain(SK);
-    // Signing in asks nothing of the service.
-    expect(await emulator.control.requests()).toEqual([]);
+    // Signing in asks nothing of the service; the main window then lists the buckets.
+    expect((await emulator.control.requests()).filter((r) => r.operation !== 'listBuckets')).toEqual([]);
     await stop();
     // The scan below finds what is there: the access key ID is in the login record.
     expect(

@@ -92,11 +92,17 @@ export function windowHost(options: WindowHostOptions) {
   });
   const notified: string[] = [];
   services.channels.on('notify', (_sender, text) => notified.push(text));
+  const synced: boolean[] = [];
+  services.channels.on('sync', (_sender, active) => synced.push(active));
   const { client, pageHost } = createInProcessHost({ services, window });
   return {
+    client,
     services: bridgeServices(client),
+    /** Sends a host event to the page, as the main process does. */
+    emit: pageHost.emit.bind(pageHost),
     credentials,
     notified,
+    synced,
     get opened() {
       return opener.opened.map((o) => o.target);
     },

@@ -1,0 +1,131 @@
+// The persistence subscriber of the main window's store: "yro" marked changed after an action that changed
+// the lists or the sync slice, its text built at most once a second (at once when the page goes), engines
+// started and stopped on SYNCDISK_CHANGE_SIGNAL, and "sync" sent when it changes.
+import type { UnknownAction } from 'redux';
+import { SYNCDISK_CHANGE_SIGNAL, type SyncMapping } from '../actions/syncdisk';
+import { PERSIST_INTERVAL_MS } from '../limits';
+import type { RootState } from '../reducers';
+import { DownloadNotify, UploadNotify } from '../utils/TransferNotify';
+import { RecordTextBuilder } from './recordText';
+import { YRO_KEY, type PersistedTask } from './records';
+
+/** Where the text goes: the page's lasting storage. */
+export interface RecordTarget {
+  setItem(key: string, text: string): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** List actions that may change an entry of a task's key map in place (progress never does). */
+const KEYMAP_ACTIONS: ReadonlySet<string> = new Set([
+  ...Object.values(UploadNotify).filter((type) => type !== UploadNotify.Progress),
+  ...Object.values(DownloadNotify).filter((type) => type !== DownloadNotify.Progress),
+]);
+
+type PersistedSlices = Pick<RootState, 'uploads' | 'downloads' | 'syncdisk'>;
+
+/** Writes "yro" from the store's state: marked after each change, built at most once per interval. */
+export class RecordWriter {
+  private readonly builder = new RecordTextBuilder();
+  private seen: PersistedSlices | undefined;
+  private latest: PersistedSlices | undefined;
+  private timer: unknown;
+  private lastBuild = -Infinity;
+
+  constructor(
+    private readonly target: RecordTarget,
+    private readonly intervalMs = PERSIST_INTERVAL_MS,
+    private readonly clock: Clock = realClock,
+  ) {}
+
+  /** The state after an action: "yro" is marked changed when one of its slices is not what it was. */
+  observe(state: RootState): void {
+    const { uploads, downloads, syncdisk, action } = state;
+    this.noteKeymapChange(action as UnknownAction | null);
+    const seen = this.seen;
+    if (seen && seen.uploads === uploads && seen.downloads === downloads && seen.syncdisk === syncdisk)
+      return;
+    this.seen = { uploads, downloads, syncdisk };
+    this.latest = this.seen;
+    if (this.timer === undefined)
+      this.timer = this.clock.setTimeout(
+        () => this.flush(),
+        Math.max(0, this.lastBuild + this.intervalMs - this.clock.now()),
+      );
+  }
+
+  /** Builds and hands over the text now, when something changed since the last time. */
+  flush(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    const latest = this.latest;
+    if (!latest) return;
+    this.latest = undefined;
+    this.lastBuild = this.clock.now();
+    this.target.setItem(
+      YRO_KEY,
+      this.builder.build({
+        uploads: latest.uploads as PersistedTask[],
+        downloads: latest.downloads as PersistedTask[],
+        syncdisk: latest.syncdisk,
+      }),
+    );
+  }
+
+  private noteKeymapChange(action: UnknownAction | null): void {
+    if (!action || !KEYMAP_ACTIONS.has(action.type)) return;
+    const { uuid, localPath, objectKey } = action as {
+      uuid?: unknown;
+      localPath?: unknown;
+      objectKey?: unknown;
+    };
+    if (typeof uuid !== 'string') return;
+    const key =
+      typeof localPath === 'string' ? localPath : typeof objectKey === 'string' ? objectKey : undefined;
+    this.builder.touch(uuid, key);
+  }
+}
+
+/** True while at least one mapping is not paused. */
+export const anyMappingActive = (mappings: readonly SyncMapping[]) =>
+  mappings.some((m) => m.status !== 'paused');
+
+export interface SubscriberParts {
+  writer: Pick<RecordWriter, 'observe'>;
+  startSync(uuid: string): void;
+  stopSync(uuid: string): void;
+  /** The channel "sync". */
+  sendSync(active: boolean): void;
+}
+
+/** The subscriber: record, then the engine of a signalled mapping, then "sync" (first time, and on change). */
+export function persistenceSubscriber(getState: () => RootState, parts: SubscriberParts): () => void {
+  let mappings: readonly SyncMapping[] | undefined;
+  let sent: boolean | undefined;
+  return () => {
+    const state = getState();
+    parts.writer.observe(state);
+    const action = state.action as (UnknownAction & { mapping?: Partial<SyncMapping> }) | null;
+    if (action?.type === SYNCDISK_CHANGE_SIGNAL && typeof action.mapping?.uuid === 'string') {
+      if (action.mapping.status === 'running') parts.startSync(action.mapping.uuid);
+      else parts.stopSync(action.mapping.uuid);
+    }
+    const current = getState().syncdisk.mappings;
+    if (current === mappings && sent !== undefined) return;
+    mappings = current;
+    const active = anyMappingActive(current);
+    if (active === sent) return;
+    sent = active;
+    parts.sendSync(active);
+  };
+}
