@@ -34,6 +34,8 @@ export interface HostServices {
   lastingStore: LastingStore;
   /** The credential store of this run, shared by every window. */
   credentialStore: CredentialStore;
+  /** The transfer worker scripts that the shared workers run. */
+  workerScripts: { uploader: string; downloader: string };
   /** Loads the configuration manager, as each page does when it loads. */
   loadConfiguration(): { get(key: string): unknown };
 }

@@ -2,6 +2,8 @@
 // Chromium, with every argument check and the same ordering.
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { MessageGate } from '../../shell/bridge/MessageGate';
 import { inProcessLink } from '../../shell/bridge/inProcessBridge';
 import { ScriptedOpenDialog } from '../../shell/dialogs/OpenDialog';
@@ -69,6 +71,9 @@ export class RecordingOpener implements Opener {
   }
 }
 
+/** The workers as `npm run build` leaves them; tests that fork workers build their own and set them. */
+const BUILT_WORKERS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/transport');
+
 /** Services with doubles for everything that would leave the process; any of them can be replaced. */
 export function inProcessServices(overrides: Partial<HostServices> = {}): HostServices {
   const logFolder = overrides.logFolder ?? os.tmpdir();
@@ -91,6 +96,10 @@ export function inProcessServices(overrides: Partial<HostServices> = {}): HostSe
     lastingStore: overrides.lastingStore ?? LastingStore.inMemory(),
     credentialStore: new RunCredentialStore(new MemoryCredentialStore(true), () => {}),
     loadConfiguration: () => ({ get: () => undefined }),
+    workerScripts: {
+      uploader: path.join(BUILT_WORKERS, 'uploader.cjs'),
+      downloader: path.join(BUILT_WORKERS, 'downloader.cjs'),
+    },
     ...overrides,
   };
 }

@@ -26,6 +26,8 @@ import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
 
 /** The built page bundle lies beside the main-process bundle. */
 const PAGE_ROOT = path.join(__dirname, '..', 'page');
+/** So are the transfer workers. */
+const WORKER_ROOT = path.join(__dirname, '..', 'transport');
 
 const shellLog: ShellLog = {
   // The browser's own output is only for hunting faults.
@@ -89,6 +91,10 @@ async function main(): Promise<void> {
     lastingStore,
     credentialStore: new RunCredentialStore(new KeyringCredentialStore()),
     loadConfiguration: () => ConfigManager.load({ file: configFile }),
+    workerScripts: {
+      uploader: path.join(WORKER_ROOT, 'uploader.cjs'),
+      downloader: path.join(WORKER_ROOT, 'downloader.cjs'),
+    },
   };
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};

@@ -3,9 +3,11 @@
 // part here.
 import { appApi, type AppEvents, type AppValues } from './app';
 import { credentialsApi, type CredentialsValues } from './credentials';
+import { filesApi } from './files';
 import { lastingApi, type LastingEvents, type LastingValues } from './lasting';
 import { logApi } from './log';
 import { systemApi } from './system';
+import { transferApi, type TransferEvents } from './transfer';
 import { windowApi } from './window';
 import { yroApi } from './yro';
 
@@ -17,12 +19,14 @@ export const hostApi = {
   ...lastingApi,
   ...credentialsApi,
   ...yroApi,
+  ...filesApi,
+  ...transferApi,
 };
 
 export type HostApi = typeof hostApi;
 
 /** Host-to-page events and their payloads. */
-export type HostEvents = AppEvents & LastingEvents;
+export type HostEvents = AppEvents & LastingEvents & TransferEvents;
 
 /** Values given to the page before its scripts run. */
 export type HostValues = AppValues & LastingValues & CredentialsValues;

@@ -1,9 +1,11 @@
 import type { HostModule } from '../PageHost';
 import { appModule } from './appModule';
 import { credentialsModule } from './credentialsModule';
+import { filesModule } from './filesModule';
 import { lastingModule } from './lastingModule';
 import { logModule } from './logModule';
 import { systemModule } from './systemModule';
+import { transferModule } from './transferModule';
 import { windowModule } from './windowModule';
 import { yroModule } from './yroModule';
 
@@ -16,4 +18,6 @@ export const hostModules: readonly HostModule[] = [
   lastingModule,
   credentialsModule,
   yroModule,
+  filesModule,
+  transferModule,
 ];

@@ -1,6 +1,8 @@
 // What the main window's function actions reach besides the store, and the types they are written with.
 import type { Action, UnknownAction } from 'redux';
 import { ClientFactory, type Client } from '../api/client';
+import type { DownloadCommandAction } from '../actions/download';
+import type { UploadCommandAction } from '../actions/upload';
 import type { ServiceCallAction } from '../middleware/api';
 import type { RootState } from '../reducers';
 
@@ -24,5 +26,6 @@ export type YroThunk<R> = (dispatch: YroDispatch, getState: () => RootState, con
 export interface YroDispatch {
   <R>(thunk: YroThunk<R>): R;
   (call: ServiceCallAction): Promise<UnknownAction>;
+  (command: UploadCommandAction | DownloadCommandAction): unknown;
   <A extends Action>(action: A): A;
 }
