@@ -130,7 +130,7 @@ describe('the folder monitor', () => {
       made.push(...writeFiles(w.dir, { [`d${(i * 7) % 20}/new${i}.txt`]: `n${i}` }));
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
-    await w.until(async () => (await putKeys(BUCKET)).filter((k) => k.includes('/new')).length >= 200);
+    await w.until(async () => (await putKeys(BUCKET)).filter((k) => k?.includes('/new')).length >= 200);
     for (const [i, file] of made.entries())
       expect(await objectText(`docs/${path.relative(w.dir, file)}`), file).toBe(`n${i}`);
   });
