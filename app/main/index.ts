@@ -21,6 +21,7 @@ import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
 import { MenuManager, shellDesktop } from './MenuManager';
+import { startUpdateController } from './startUpdateController';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
 
@@ -37,11 +38,10 @@ const shellLog: ShellLog = {
   error: (message) => logger.error(message),
 };
 
-// The update controller comes with its own module; until then this call site does nothing.
-const startUpdateControllerPending = () => {};
-
 let ending: Promise<never> | undefined;
 let lastingStore: LastingStore | undefined;
+/** Runs at the end, once the single-instance lock is released (the start of an installed update). */
+let afterLockReleased: (() => void) | undefined;
 
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
@@ -55,6 +55,7 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
       logger.error(`the lasting page storage could not be written: ${(error as Error).message}`);
     }
     await lock?.release();
+    afterLockReleased?.();
     logger.flush();
     process.exit(code);
   })();
@@ -69,11 +70,12 @@ async function main(): Promise<void> {
   const lock = await requestSingleInstanceLock(lockAddress({ name: pkg.name, programFolder }));
   if (!lock) process.exit(0);
 
+  let config: ConfigManager;
   try {
-    ConfigManager.load({ file: configFile });
+    config = ConfigManager.load({ file: configFile });
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
-    await end(1, undefined, lock);
+    return void (await end(1, undefined, lock));
   }
 
   lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
@@ -107,7 +109,16 @@ async function main(): Promise<void> {
     exitNow: () => void end(0, running.shell, lock),
     setUpMenu: () =>
       MenuManager.initMenu(shellDesktop(running.shell!, services.opener, messageBox, (m) => logger.warn(m))),
-    startUpdateController: startUpdateControllerPending,
+    startUpdateController: (window) =>
+      void startUpdateController(window, {
+        config,
+        channels,
+        programFolder,
+        endThen: (then) => {
+          afterLockReleased = then;
+          void end(0, running.shell, lock);
+        },
+      }),
     log: logger,
   });
   lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));

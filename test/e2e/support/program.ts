@@ -28,6 +28,8 @@ export function makeHome(): { dir: string; env: NodeJS.ProcessEnv } {
     XDG_RUNTIME_DIR: runtime,
     QOX_CHROMIUM: TAP,
     QOX_TAP_SOCKET: path.join(dir, 'tap.sock'),
+    // No test asks the profile's real update feed; a test of updates points this at its own loopback feed.
+    QOX_UPDATE_FEED: 'off',
   };
   return { dir, env };
 }
@@ -83,10 +85,11 @@ export class Program {
   }
 }
 
-export function launch(env: NodeJS.ProcessEnv): Program {
+/** Starts the built program, or `command` (an installed release's launcher). */
+export function launch(env: NodeJS.ProcessEnv, command: string[] = [process.execPath, MAIN_SCRIPT]): Program {
   // A process group of its own, so that a stuck run can be ended whole.
   return new Program(
-    spawn(process.execPath, [MAIN_SCRIPT], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+    spawn(command[0], command.slice(1), { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
   );
 }
 
