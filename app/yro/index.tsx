@@ -1,6 +1,7 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { PageContext } from '../page/context';
 import type { PageServices } from '../page/services';
+import type { RootState } from './reducers';
 import { initialUpdater } from './reducers/updater';
 import { createPageHistory } from '../routing/history';
 import { configureStore, type YroStore } from './store/configureStore';
@@ -33,8 +34,8 @@ export function startup(
   const history = createPageHistory(win);
   const store = configureStore(
     {
-      ...(restored.uploads && { uploads: restored.uploads }),
-      ...(restored.downloads && { downloads: restored.downloads }),
+      ...(restored.uploads && { uploads: restored.uploads as unknown as RootState['uploads'] }),
+      ...(restored.downloads && { downloads: restored.downloads as unknown as RootState['downloads'] }),
       ...(restored.syncdisk && { syncdisk: restored.syncdisk }),
       updater: initialUpdater(services.version ?? ''),
     },

@@ -13,3 +13,6 @@ export const PERSIST_INTERVAL_MS = 1000;
 
 /** A task's key map is serialised in chunks of this many entries; only changed chunks are built again. */
 export const KEYMAP_CHUNK_ENTRIES = 1000;
+
+/** The key-map texts of a new record are built in slices of at most this much time of the page's thread. */
+export const BUILD_SLICE_MS = 8;

@@ -51,7 +51,10 @@ describe('rename and copy against the service', () => {
     const { store } = await signedInStore();
     await store.dispatch(redirect({ bucket: 'bkt' }));
     await store.dispatch(
-      migrationObject({ sourceBucket: 'bkt', sourceObject: 'd/', targetBucket: 'bkt', targetObject: 'e/' }, true),
+      migrationObject(
+        { sourceBucket: 'bkt', sourceObject: 'd/', targetBucket: 'bkt', targetObject: 'e/' },
+        true,
+      ),
     );
 
     expect(await keys('bkt')).toEqual(['e/', 'e/1', 'e/s/2', 'keep.txt']);

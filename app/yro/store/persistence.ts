@@ -3,7 +3,7 @@
 // started and stopped on SYNCDISK_CHANGE_SIGNAL, and "sync" sent when it changes.
 import type { UnknownAction } from 'redux';
 import { SYNCDISK_CHANGE_SIGNAL, type SyncMapping } from '../actions/syncdisk';
-import { PERSIST_INTERVAL_MS } from '../limits';
+import { BUILD_SLICE_MS, PERSIST_INTERVAL_MS } from '../limits';
 import type { RootState } from '../reducers';
 import { DownloadNotify, UploadNotify } from '../utils/TransferNotify';
 import { RecordTextBuilder } from './recordText';
@@ -34,6 +34,12 @@ const KEYMAP_ACTIONS: ReadonlySet<string> = new Set([
 
 type PersistedSlices = Pick<RootState, 'uploads' | 'downloads' | 'syncdisk'>;
 
+const persisted = ({ uploads, downloads, syncdisk }: PersistedSlices) => ({
+  uploads: uploads as unknown as PersistedTask[],
+  downloads: downloads as unknown as PersistedTask[],
+  syncdisk,
+});
+
 /** Writes "yro" from the store's state: marked after each change, built at most once per interval. */
 export class RecordWriter {
   private readonly builder = new RecordTextBuilder();
@@ -59,7 +65,7 @@ export class RecordWriter {
     this.latest = this.seen;
     if (this.timer === undefined)
       this.timer = this.clock.setTimeout(
-        () => this.flush(),
+        () => this.due(),
         Math.max(0, this.lastBuild + this.intervalMs - this.clock.now()),
       );
   }
@@ -72,14 +78,17 @@ export class RecordWriter {
     if (!latest) return;
     this.latest = undefined;
     this.lastBuild = this.clock.now();
-    this.target.setItem(
-      YRO_KEY,
-      this.builder.build({
-        uploads: latest.uploads as PersistedTask[],
-        downloads: latest.downloads as PersistedTask[],
-        syncdisk: latest.syncdisk,
-      }),
-    );
+    this.target.setItem(YRO_KEY, this.builder.build(persisted(latest)));
+  }
+
+  /** The interval is over: what the text needs is prepared a slice at a time, then it is handed over. */
+  private due(): void {
+    this.timer = undefined;
+    if (this.latest && !this.builder.prepare(persisted(this.latest), performance.now() + BUILD_SLICE_MS)) {
+      this.timer = this.clock.setTimeout(() => this.due(), 0);
+      return;
+    }
+    this.flush();
   }
 
   private noteKeymapChange(action: UnknownAction | null): void {

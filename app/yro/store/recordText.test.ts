@@ -101,4 +101,21 @@ describe('the text of "yro"', () => {
     builder.touch('t', '/home/u/f/new.bin');
     expect(builder.build(record([t]))).toBe(JSON.stringify(record([t])));
   });
+
+  it('a new key map is prepared a slice at a time, each slice building at least one chunk', () => {
+    const builder = new RecordTextBuilder(10);
+    const value = record([task('a', 35), task('b', 12)]);
+    let slices = 1;
+    // A deadline already passed still builds one chunk per call, so the work always moves on.
+    while (!builder.prepare(value, performance.now() - 1)) slices += 1;
+    expect(slices).toBeGreaterThan(2);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const text = builder.build(value);
+    const entriesBuilt = stringify.mock.calls.filter(
+      ([v]) => typeof v === 'object' && v !== null && 'finish' in v,
+    ).length;
+    stringify.mockRestore();
+    expect(text).toBe(JSON.stringify(value));
+    expect(entriesBuilt).toBe(0);
+  });
 });

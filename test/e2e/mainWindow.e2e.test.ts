@@ -1,0 +1,213 @@
+// The main window of the built program in headless Chromium against the emulator: its store lists the
+// buckets, a stored "yro" comes back with nothing running, closing asks only while a mapping runs, and an
+// update notice reaches the store.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator, type RunningEmulator } from '../../emulator';
+import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
+import { connectTap, launch, makeHome, type Program } from './support/program';
+import type { PageTarget, Tap } from './support/tap';
+
+const AK = 'AKMAINWINDOWE2E000000001';
+const SK = `main-window-secret-${Date.now().toString(36)}`;
+
+let emulator: RunningEmulator;
+const runs: { program: Program; tap: Tap; dir: string }[] = [];
+
+beforeAll(async () => {
+  emulator = await startEmulator({ account: { ak: AK, sk: SK } });
+});
+afterAll(() => emulator?.close());
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    run.tap.close();
+    await run.program.stop();
+    fs.rmSync(run.dir, { recursive: true, force: true });
+  }
+});
+
+/** Starts the program in a new home whose lasting store holds `stored`; resolves with its login window. */
+async function start(stored?: Record<string, string>) {
+  const home = makeHome();
+  if (stored) {
+    fs.mkdirSync(path.join(home.dir, '.qox'), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(path.join(home.dir, '.qox/lasting-store.json'), JSON.stringify(stored), { mode: 0o600 });
+  }
+  const program = launch(home.env);
+  const tap = await connectTap(home.env, program);
+  runs.push({ program, tap, dir: home.dir });
+  const login = await tap.appPage('?login');
+  return { program, tap, login, dir: home.dir };
+}
+
+/** Evaluates in the page until the expression is truthy (at every frame); resolves with its value. */
+const until = <T>(tap: Tap, page: PageTarget, expression: string) =>
+  tap.evaluate<T>(
+    page,
+    `new Promise((resolve) => { const check = () => { const v = (${expression}); v ? resolve(v) : requestAnimationFrame(check); }; check(); })`,
+  );
+
+const state = <T>(tap: Tap, page: PageTarget, path: string) =>
+  tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
+
+async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) {
+  await tap.evaluate(
+    page,
+    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
+  );
+  await tap.connection.send('Input.insertText', { text }, page.sessionId);
+}
+
+async function clickOn(tap: Tap, page: PageTarget, text: string) {
+  const [x, y] = await tap.evaluate<[number, number]>(
+    page,
+    `(() => { const e = [...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
+      const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+  );
+  for (const type of ['mousePressed', 'mouseReleased'] as const)
+    await tap.connection.send(
+      'Input.dispatchMouseEvent',
+      { type, x, y, button: 'left', clickCount: 1 },
+      page.sessionId,
+    );
+}
+
+async function mainWindow(tap: Tap, login: PageTarget) {
+  const main = await tap.appPage('#/region');
+  await tap.until(() => !tap.pages.has(login.targetId));
+  return main;
+}
+
+/** The title of the in-page message box, once it shows. */
+const boxTitle = (tap: Tap, page: PageTarget) =>
+  until<string>(
+    tap,
+    page,
+    `document.getElementById(${JSON.stringify(IN_PAGE_BOX_ID)})?.shadowRoot?.querySelector('.title')?.textContent`,
+  );
+
+const upload = (uuid: string, status: string) => ({
+  uuid,
+  status,
+  name: `${uuid}.bin`,
+  baseDir: '/home/u',
+  bucketName: 'photos',
+  prefix: '',
+  totalSize: 10,
+  offsetSize: 4,
+  rate: 2,
+  keymap: { [`/home/u/${uuid}.bin`]: { size: 10, finish: false } },
+});
+const download = (uuid: string, status: string) => ({
+  uuid,
+  status,
+  bucketName: 'photos',
+  prefix: '.',
+  baseDir: '/home/u/dl',
+  objectKey: `${uuid}.jpg`,
+  totalSize: 10,
+  keymap: { [`${uuid}.jpg`]: { size: 10, finish: false } },
+});
+const mapping = (uuid: string, status: string) => ({
+  uuid,
+  status,
+  localPath: `/home/u/${uuid}`,
+  yroPath: 'photos/',
+});
+
+function storedRecord(mappings: object[]) {
+  return {
+    version: '0.0.1',
+    framework: JSON.stringify({ auth: { ak: AK, yroEndpoint: emulator.endpoint } }),
+    yro: JSON.stringify({
+      uploads: [
+        upload('u-run', 'upload_running'),
+        upload('u-wait', 'upload_waiting'),
+        upload('u-done', 'upload_finish'),
+      ],
+      downloads: [download('d-run', 'download_running'), download('d-wait', 'download_waiting')],
+      syncdisk: { visible: false, yroPath: '', localPath: '', mappings },
+    }),
+  };
+}
+
+const statuses = (tasks: { status: string }[]) => tasks.map((t) => t.status);
+
+describe('the main window', () => {
+  it('after signing in, its store lists the emulator’s buckets and the explorer shows them', async () => {
+    for (const name of ['alpha-docs', 'beta-media']) await emulator.control.createBucket(name);
+    const { tap, login } = await start();
+    await until(tap, login, `!!document.querySelector('input[name="sk"]')`);
+    await typeInto(tap, login, 'yroEndpoint', emulator.endpoint);
+    await typeInto(tap, login, 'ak', AK);
+    await typeInto(tap, login, 'sk', SK);
+    await clickOn(tap, login, '登录');
+    // No Secret Service here: the key is kept for this run, and the code can be skipped.
+    await until(
+      tap,
+      login,
+      `[...document.querySelectorAll('button, a')].some((b) => b.textContent.trim() === '跳过设置')`,
+    );
+    await clickOn(tap, login, '跳过设置');
+    const main = await mainWindow(tap, login);
+    await until(tap, main, `globalThis.globalStore?.getState().explorer.buckets.length === 2`);
+    expect((await state<{ name: string }[]>(tap, main, 'explorer.buckets')).map((b) => b.name)).toEqual([
+      'alpha-docs',
+      'beta-media',
+    ]);
+    expect(
+      await until(tap, main, `document.querySelector('.explorer-names')?.textContent.includes('beta-media')`),
+    ).toBe(true);
+    // The page's own path, which only the fallback row matches: the explorer.
+    expect(await state(tap, main, 'routing.location.hash')).toBe('#/region');
+    expect(await tap.evaluate(main, `document.querySelector('h1').textContent`)).toBe('全部文件');
+  });
+
+  it('a stored record comes back with nothing running; with no running mapping the window closes without a question', async () => {
+    const { program, tap, login, dir } = await start(storedRecord([mapping('m1', 'paused')]));
+    await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
+    const main = await mainWindow(tap, login);
+    expect(statuses(await state(tap, main, 'uploads'))).toEqual([
+      'upload_paused',
+      'upload_paused',
+      'upload_finish',
+    ]);
+    expect(statuses(await state(tap, main, 'downloads'))).toEqual(['download_paused', 'download_waiting']);
+    expect(await state(tap, main, 'syncdisk.mappings')).toEqual([mapping('m1', 'paused')]);
+
+    // An update notice of the main process, as the host delivers it, reaches the updater slice.
+    await tap.evaluate(
+      main,
+      `globalThis.__qoxBridgeReceive({ kind: 'event', event: 'notify', payload: { type: 'UPDATE_DOWNLOADED', message: '1.2.0' } }); 0`,
+    );
+    expect(await until(tap, main, `globalThis.globalStore.getState().updater.lastest === '1.2.0'`)).toBe(
+      true,
+    );
+    expect(await state(tap, main, 'updater')).toEqual({
+      type: 'UPDATE_DOWNLOADED',
+      version: '0.0.1',
+      lastest: '1.2.0',
+    });
+
+    await tap.closeLikeTheUser(main);
+    expect(await program.exited).toBe(0);
+    expect(program.output.join('\n')).not.toMatch(/确认退出/);
+    const written = JSON.parse(
+      JSON.parse(fs.readFileSync(path.join(dir, '.qox/lasting-store.json'), 'utf8')).yro,
+    );
+    expect(statuses(written.uploads)).toEqual(['upload_paused', 'upload_paused', 'upload_finish']);
+    expect(written.uploads[0]).toEqual({ ...upload('u-run', 'upload_running'), status: 'upload_paused' });
+  });
+
+  it('with a running mapping the page reports it, and closing asks "确认退出"', async () => {
+    const { program, tap, login } = await start(
+      storedRecord([mapping('m1', 'paused'), mapping('m2', 'running')]),
+    );
+    await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
+    const main = await mainWindow(tap, login);
+    await tap.closeLikeTheUser(main);
+    expect(await boxTitle(tap, main)).toBe('确认退出');
+    expect(program.child.exitCode).toBeNull();
+  });
+});
