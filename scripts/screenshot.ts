@@ -79,7 +79,6 @@ async function transferLists() {
     await addUpload(tap, main, uploadSeed(path.join(local, 'holiday'), 'photos', 'trips/'));
     await until(tap, main, `parseInt(${rowStatus('holiday')}?.split('/s')[1] ?? '0') >= 50`);
     await closeNotices(tap, main);
-    await until(tap, main, `!document.querySelector('.ant-notification-notice')`);
     await capture(tap, main, 'upload-list.png');
 
     for (const [key, size] of [
@@ -103,7 +102,6 @@ async function transferLists() {
     await clickElement(tap, main, sideBarLink('传输完成'));
     await until(tap, main, `!!(${row('2023')}) && !!(${row('notes.txt')})`);
     await closeNotices(tap, main);
-    await until(tap, main, `!document.querySelector('.ant-notification-notice')`);
     await capture(tap, main, 'complete-list.png');
   } finally {
     await run.stop();

@@ -1,7 +1,7 @@
 // What the main window's tests find and do on its pages beyond plain clicks: the side bar's links, hovering
 // for a tooltip, and closing the component kit's notifications.
 import type { PageTarget, Tap } from './tap';
-import { centreOf, mouse } from './ui';
+import { centreOf, mouse, until } from './ui';
 
 /** The side bar's link to the page with this text, whatever count it shows. */
 export const sideBarLink = (text: string) =>
