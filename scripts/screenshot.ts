@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSignedIn } from '../test/e2e/support/mainWindow';
 import { clickElement, until } from '../test/e2e/support/ui';
-import { closeNotices, sideBarLink } from '../test/e2e/support/mainWindowPage';
+import { closeNotices, sideBarLink, watchNotices } from '../test/e2e/support/mainWindowPage';
 import { connectTap, launch, makeHome } from '../test/e2e/support/program';
 import type { PageTarget, Tap } from '../test/e2e/support/tap';
 import { addDownload, addUpload, uploadSeed } from '../test/e2e/support/transferTasks';
@@ -53,6 +53,7 @@ async function transferLists() {
   const local = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-shots-'));
   try {
     const { emulator, tap, main } = run;
+    await watchNotices(tap, main);
     await emulator.control.createBucket('photos');
     writeFiles(local, {
       'holiday/beach.jpg': 2 * MiB,
@@ -77,8 +78,8 @@ async function transferLists() {
     await clickElement(tap, main, `(${row('report.pdf')}).querySelector('[aria-label="暂停任务"]')`);
     await until(tap, main, `${rowStatus('report.pdf')} === '已暂停'`);
     await addUpload(tap, main, uploadSeed(path.join(local, 'holiday'), 'photos', 'trips/'));
-    await until(tap, main, `parseInt(${rowStatus('holiday')}?.split('/s')[1] ?? '0') >= 50`);
-    await closeNotices(tap, main);
+    await until(tap, main, `parseInt(${rowStatus('holiday')}?.split('/s')[1] ?? '0') >= 30`);
+    await closeNotices(tap, main, '成功上传 notes.txt');
     await capture(tap, main, 'upload-list.png');
 
     for (const [key, size] of [
@@ -101,7 +102,7 @@ async function transferLists() {
     });
     await clickElement(tap, main, sideBarLink('传输完成'));
     await until(tap, main, `!!(${row('2023')}) && !!(${row('notes.txt')})`);
-    await closeNotices(tap, main);
+    await closeNotices(tap, main, '成功下载 2023');
     await capture(tap, main, 'complete-list.png');
   } finally {
     await run.stop();

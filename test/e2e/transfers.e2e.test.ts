@@ -10,7 +10,7 @@ import { UPDATE_COMMAND_INSTALL } from '../../app/yro/actions/updater';
 import { BRIDGE_BINDING, BRIDGE_RECEIVER } from '../../shell/bridge/wire';
 import { startSignedIn, type SignedIn } from './support/mainWindow';
 import { byText, clickElement, until } from './support/ui';
-import { closeNotices, hoverElement, sideBarLink } from './support/mainWindowPage';
+import { closeNotices, hoverElement, sideBarLink, watchNotices } from './support/mainWindowPage';
 import { addDownload, addUpload, uploadSeed } from './support/transferTasks';
 
 const MiB = 1048576;
@@ -21,6 +21,7 @@ let local: string;
 
 beforeAll(async () => {
   run = await startSignedIn();
+  await watchNotices(run.tap, run.main);
   await run.emulator.control.createBucket(BUCKET);
   local = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-transfers-e2e-'));
 });
@@ -101,7 +102,7 @@ describe('transfer pages', () => {
       const object = await emulator.control.getObject(BUCKET, name);
       expect(object && md5(object), name).toBe(md5(content));
     }
-    await closeNotices(tap, main);
+    await closeNotices(tap, main, '成功上传 album');
   });
 
   it('a running download pauses from its icon and starts again from its icon, ending whole', async () => {
@@ -138,7 +139,7 @@ describe('transfer pages', () => {
     expect(md5(fs.readFileSync(path.join(into, 'trailer.mp4')))).toBe(md5(content));
     await go('传输完成');
     await until(tap, main, `${statusOf('trailer.mp4')} === '下载完成'`);
-    await closeNotices(tap, main);
+    await closeNotices(tap, main, '成功下载 trailer.mp4');
   });
 
   it('"暂停全部" on the download page pauses the downloads only; "开始全部" on the upload page starts no download', async () => {
@@ -176,7 +177,7 @@ describe('transfer pages', () => {
     await until(tap, main, shows('没有上传任务~(>_<)!!!'));
     await go('正在下载');
     expect(await read(statusOf('slow-download.bin'))).toBe('已暂停');
-    await closeNotices(tap, main);
+    await closeNotices(tap, main, '成功上传 slow.bin');
   });
 });
 

@@ -12,9 +12,28 @@ export async function hoverElement(tap: Tap, page: PageTarget, element: string):
   await mouse(tap, page, 'mouseMoved', await centreOf(tap, page, element));
 }
 
-/** Closes every open notification of the page with its own close control. */
-export const closeNotices = (tap: Tap, page: PageTarget) =>
+/** Keeps the text of every notification that the page shows from now on, for `closeNotices`. */
+export const watchNotices = (tap: Tap, page: PageTarget) =>
   tap.evaluate(
+    page,
+    `globalThis.__noticesSeen = new Set(); new MutationObserver(() => {
+      for (const n of document.querySelectorAll('.ant-notification-notice')) globalThis.__noticesSeen.add(n.textContent);
+    }).observe(document.body, { subtree: true, childList: true }); 0`,
+  );
+
+/**
+ * Waits until notifications with these texts have been shown (they come a moment after what they report; the
+ * page must be watched), then closes every open one with its own control; resolves once they are gone.
+ */
+export async function closeNotices(tap: Tap, page: PageTarget, ...expected: string[]): Promise<void> {
+  await until(
+    tap,
+    page,
+    `${JSON.stringify(expected)}.every((text) => [...globalThis.__noticesSeen].some((seen) => seen.includes(text)))`,
+  );
+  await tap.evaluate(
     page,
     `document.querySelectorAll('.ant-notification-notice-close').forEach((b) => b.click()); 0`,
   );
+  await until(tap, page, `!document.querySelector('.ant-notification-notice')`);
+}
