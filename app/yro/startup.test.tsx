@@ -131,6 +131,13 @@ describe('start of the main window', () => {
     expect(w.store.getState().navigator).toBe(before.navigator);
   });
 
+  it('a notice that comes while the page still starts is not lost', async () => {
+    const w = await program.start({
+      beforeStart: (host) => host.emit('notify', { type: 'UPDATE_CHECKING', message: '' }),
+    });
+    await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
+  });
+
   /** Which screen is drawn: the explorer, a transfer page, or another page with the side bar (the sync page). */
   const screen = () =>
     document.querySelector('.explorer')
