@@ -66,7 +66,7 @@ async function run(files: number) {
     { uploads: [task] as never },
     { clients: fakeClients().clients, history: memoryHistory() },
   );
-  const writer = new RecordWriter(storage);
+  const writer = new RecordWriter(storage, (error) => console.error(error));
   const builds: number[] = [];
   const flush = writer.flush.bind(writer);
   writer.flush = () => {

@@ -42,7 +42,9 @@ export function startup(
     { history },
   );
 
-  const writer = new RecordWriter(storage);
+  const writer = new RecordWriter(storage, (error) =>
+    services.log('error', `record "${YRO_KEY}" not written: ${error.message}`),
+  );
   store.subscribe(
     persistenceSubscriber(store.getState, {
       writer,

@@ -98,7 +98,7 @@ describe('record writer', () => {
     const { store } = testStore(fakeClients().clients);
     const written: string[] = [];
     const { clock, advance } = manualClock();
-    const writer = new RecordWriter({ setItem: (_key, text) => written.push(text) }, 1000, clock);
+    const writer = new RecordWriter({ setItem: (_key, text) => written.push(text) }, () => {}, 1000, clock);
     store.subscribe(() => writer.observe(store.getState()));
     return { store, writer, written, advance };
   }
@@ -116,10 +116,42 @@ describe('record writer', () => {
     expect(written).toHaveLength(2);
   });
 
+  it('a record that cannot be stored is reported; the next change tries again', () => {
+    const { clock, advance } = manualClock();
+    const errors: string[] = [];
+    let full = true;
+    const written: string[] = [];
+    const writer = new RecordWriter(
+      {
+        setItem: (_key, text) => {
+          if (full) throw new Error('storage full');
+          written.push(text);
+        },
+      },
+      (error) => errors.push(error.message),
+      1000,
+      clock,
+    );
+    const state = (localPath: string) =>
+      ({
+        uploads: [],
+        downloads: [],
+        syncdisk: { ...initialSyncdisk, localPath },
+        action: { type: 'X' },
+      }) as unknown as RootState;
+    writer.observe(state('/a'));
+    advance(0);
+    expect(errors).toEqual(['storage full']);
+    full = false;
+    writer.observe(state('/b'));
+    advance(1000);
+    expect(JSON.parse(written[0]).syncdisk.localPath).toBe('/b');
+  });
+
   it('a file finished in place in a key map is in the next text', () => {
     const written: string[] = [];
     const { clock, advance } = manualClock();
-    const writer = new RecordWriter({ setItem: (_key, text) => written.push(text) }, 1000, clock);
+    const writer = new RecordWriter({ setItem: (_key, text) => written.push(text) }, () => {}, 1000, clock);
     const keymap = Object.assign(Object.create(null), {
       '/a': { size: 1, finish: false },
       '/b': { size: 1, finish: false },

@@ -56,6 +56,8 @@ export class RecordWriter {
 
   constructor(
     private readonly target: RecordTarget,
+    /** A record that cannot be built or stored: the page goes on, and the next change tries again. */
+    private readonly onError: (error: Error) => void = () => {},
     private readonly intervalMs = PERSIST_INTERVAL_MS,
     private readonly clock: Clock = realClock,
   ) {}
@@ -84,15 +86,23 @@ export class RecordWriter {
     if (!latest) return;
     this.latest = undefined;
     this.lastBuild = this.clock.now();
-    this.target.setItem(YRO_KEY, this.builder.build(persisted(latest)));
+    try {
+      this.target.setItem(YRO_KEY, this.builder.build(persisted(latest)));
+    } catch (error) {
+      this.onError(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** The interval is over: what the text needs is prepared a slice at a time, then it is handed over. */
   private due(): void {
     this.timer = undefined;
-    if (this.latest && !this.builder.prepare(persisted(this.latest), performance.now() + BUILD_SLICE_MS)) {
-      this.timer = this.clock.setTimeout(() => this.due(), 0);
-      return;
+    try {
+      if (this.latest && !this.builder.prepare(persisted(this.latest), performance.now() + BUILD_SLICE_MS)) {
+        this.timer = this.clock.setTimeout(() => this.due(), 0);
+        return;
+      }
+    } catch {
+      // The build below meets the same fault and reports it.
     }
     this.flush();
   }

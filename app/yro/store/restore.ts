@@ -31,20 +31,22 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const isOptional = (value: unknown, check: (v: unknown) => boolean) => value === undefined || check(value);
 
-/** The key map as a record without a prototype, or the reason it cannot be one. */
+/**
+ * The parsed key map made a record without a prototype (in place: a copy of 100,000 entries would cost
+ * more than the parse), or the reason it cannot be one.
+ */
 function readKeymap(value: unknown): Keymap | string {
   if (!isRecord(value)) return 'its key map is not a record';
-  const keymap: Keymap = Object.create(null);
-  for (const [key, entry] of Object.entries(value)) {
+  for (const key of Object.keys(value)) {
+    const entry = value[key];
     if (!isRecord(entry) || !isCount(entry.size) || typeof entry.finish !== 'boolean')
       return `the entry ${JSON.stringify(key)} of its key map is malformed`;
     if (!isOptional(entry.uploadId, (v) => typeof v === 'string'))
       return `the entry ${JSON.stringify(key)} has a malformed upload id`;
     if (!isOptional(entry.eTag, (v) => typeof v === 'string'))
       return `the entry ${JSON.stringify(key)} has a malformed eTag`;
-    keymap[key] = entry as unknown as Keymap[string];
   }
-  return keymap;
+  return Object.setPrototypeOf(value, null) as Keymap;
 }
 
 function readTask(kind: Kind, value: unknown): PersistedTask | string {
