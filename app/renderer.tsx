@@ -8,4 +8,4 @@ import { startup as login } from './qox';
 import { startup as main } from './yro';
 
 document.title = profile.title;
-startPage(window, bridgeServices(), { login, main });
+void startPage(window, bridgeServices(), { login, main });

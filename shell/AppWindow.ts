@@ -2,8 +2,8 @@
 // check of bridge calls.
 import { EventEmitter } from 'node:events';
 import type Protocol from 'devtools-protocol';
-import type { CdpConnection, CdpSession } from './cdp/CdpConnection';
-import { BRIDGE_BINDING, SHELL_BINDING, type HostMessage } from './bridge/wire';
+import { CdpCommandTooLarge, type CdpConnection, type CdpSession } from './cdp/CdpConnection';
+import { BRIDGE_BINDING, MessageTooLargeError, SHELL_BINDING, type HostMessage } from './bridge/wire';
 import type { DeliverTarget } from './bridge/BridgeHost';
 import {
   DELIVER_FUNCTION,
@@ -209,17 +209,26 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       .catch(() => this._markDestroyed());
   }
 
-  /** Sends a host message to the page document `target` (or the current one); dropped when that is gone. */
-  deliver(message: HostMessage, target: DeliverTarget): void {
+  /**
+   * Sends a host message to the page document `target` (or the current one); dropped when that is gone.
+   * Fails only with a `MessageTooLargeError`: a message the browser would not take was not sent.
+   */
+  deliver(message: HostMessage, target: DeliverTarget): Promise<void> {
     const context = this._mainContext;
-    if (!context || !this._session || (target !== null && target !== context.uniqueId)) return;
-    this._session
+    if (!context || !this._session || (target !== null && target !== context.uniqueId))
+      return Promise.resolve();
+    return this._session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: DELIVER_FUNCTION,
         uniqueContextId: context.uniqueId,
         arguments: [{ value: message }],
       })
-      .catch(() => {});
+      .then(
+        () => {},
+        (error: Error) => {
+          if (error instanceof CdpCommandTooLarge) throw new MessageTooLargeError(error.detail);
+        },
+      );
   }
 
   /**
@@ -496,7 +505,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     });
   }
 
-  /** Best effort: a window the system resized below its minimum, or at all when it is fixed, is put back. */
+  /**
+   * Best effort: a window the system resized below its minimum, or at all when it is fixed, is put back;
+   * when the browser's own bars come or go (its bar about a flag when running as root), the window grows or
+   * shrinks by them, so the page keeps its area.
+   */
   private async _keepBounds(): Promise<void> {
     const { resizable = true, maximizable = true, width, height } = this.options;
     const windowId = this._browserWindowId!;
@@ -506,15 +519,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       return;
     }
     if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return;
+    const [frameWidth, frameHeight] = await this.callInPage<number[]>(WINDOW_METRICS_FUNCTION);
+    // The page area as it was under the frame known so far: a change of the frame alone leaves it as it was.
     const pageWidth = bounds.width - this._frame.width;
     const pageHeight = bounds.height - this._frame.height;
+    this._frame = { width: Math.max(0, frameWidth), height: Math.max(0, frameHeight) };
     const wanted = resizable
       ? {
           width: Math.max(pageWidth, this.options.minWidth ?? 0),
           height: Math.max(pageHeight, this.options.minHeight ?? 0),
         }
       : { width, height };
-    if (wanted.width !== pageWidth || wanted.height !== pageHeight)
+    if (
+      wanted.width + this._frame.width !== bounds.width ||
+      wanted.height + this._frame.height !== bounds.height
+    )
       await this._setSize(wanted.width, wanted.height);
   }
 }

@@ -63,6 +63,7 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
     this.origin = _options.origin.origin;
     this.log = _options.log;
     this.connection.onEvent((method, params, sessionId) => this._onEvent(method, params, sessionId));
+    this.connection.onClose(() => this._connectionClosed());
     void _browser.exited.then((code) => {
       for (const window of [...this._windows]) window._markDestroyed();
       this.emit('exit', code);
@@ -156,6 +157,19 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
   /** The browser's process id. */
   get pid(): number | undefined {
     return this._browser.process.pid;
+  }
+
+  /**
+   * A browser that can no longer be driven is ended: nothing would answer its pages' close prompts, so it
+   * would run on without a window the program knows. Its exit then ends the program as any browser exit.
+   */
+  private _connectionClosed(): void {
+    const { process: child } = this._browser;
+    if (this._quitting || child.exitCode !== null || child.signalCode !== null) return;
+    this.log.error('the connection to the browser closed while it ran on: ending the browser');
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), BROWSER_CLOSE_TIMEOUT_MS);
+    void this._browser.exited.then(() => clearTimeout(timer));
   }
 
   private async _connect(): Promise<void> {

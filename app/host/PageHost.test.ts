@@ -26,7 +26,7 @@ describe('the page host', () => {
     expect(client.values).toEqual({
       version: '0.0.1',
       platform: process.platform,
-      lastingSnapshot: {},
+      lastingStart: { entries: {}, large: [] },
       loginPrefill: { ak: '', hasSk: false },
     });
     await client.call('window.maximize');

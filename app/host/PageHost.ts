@@ -38,7 +38,7 @@ export interface PageHostOptions {
   window: PageWindow;
   services: HostServices;
   modules: readonly HostModule[];
-  deliver: (message: HostMessage, target: DeliverTarget) => void;
+  deliver: (message: HostMessage, target: DeliverTarget) => void | Promise<void>;
   gate?: MessageGate;
   warn?: (message: string) => void;
 }

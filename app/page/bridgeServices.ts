@@ -1,5 +1,6 @@
 import { host, type AppHost } from '../host/client';
 import { pageLogger } from '../host/pageLogger';
+import { loadStart } from '../lasting/start';
 import type { PageServices } from './services';
 
 /** The page's services over its bridge to the page host. */
@@ -13,7 +14,7 @@ export function bridgeServices(h: AppHost = host()): PageServices {
     platform: h.values.platform,
     prefill: h.values.loginPrefill,
     lasting: {
-      snapshot: h.values.lastingSnapshot,
+      load: () => loadStart(h.values.lastingStart, (key, offset) => h.call('lasting.read', key, offset)),
       stage: (key, piece) => h.call('lasting.stage', key, piece),
       write: (batch) => h.call('lasting.write', batch),
       sync: () => h.call('lasting.sync'),

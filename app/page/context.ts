@@ -1,3 +1,4 @@
+import type { StorageBatch } from '../lasting/batch';
 import { LastingStorage } from '../lasting/pageStorage';
 import type { PageServices } from './services';
 
@@ -7,10 +8,18 @@ export interface PageContext {
   storage: LastingStorage;
 }
 
-export function createPageContext(services: PageServices): PageContext {
-  const storage = new LastingStorage(services.lasting.snapshot, services.lasting, (err) =>
+/** Loads the lasting storage; what other windows change meanwhile is applied once it is there. */
+export async function createPageContext(services: PageServices): Promise<PageContext> {
+  const loaded: { storage?: LastingStorage } = {};
+  const early: StorageBatch[] = [];
+  services.lasting.onRemoteChange((batch) =>
+    loaded.storage ? loaded.storage.applyRemote(batch) : early.push(batch),
+  );
+  const snapshot = await services.lasting.load();
+  const storage = new LastingStorage(snapshot, services.lasting, (err) =>
     services.log('error', `lasting storage not written: ${err.message}`),
   );
-  services.lasting.onRemoteChange((batch) => storage.applyRemote(batch));
+  for (const batch of early) storage.applyRemote(batch);
+  loaded.storage = storage;
   return { services, storage };
 }

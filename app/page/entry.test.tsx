@@ -30,7 +30,7 @@ describe('page entry', () => {
   });
   afterEach(() => folder.remove());
 
-  function start(search: string) {
+  async function start(search: string) {
     window.history.replaceState(null, '', '/' + search);
     const host = windowHost({ lasting: LastingStore.open(folder.storeFile, { warn: () => {} }) });
     const which: string[] = [];
@@ -38,7 +38,7 @@ describe('page entry', () => {
       which.push(`${name} ${element.id}`);
       return { root: createRoot(element) };
     };
-    startPage(window, host.services, { login: stub('login'), main: stub('main') });
+    await startPage(window, host.services, { login: stub('login'), main: stub('main') });
     return { host, which };
   }
 
@@ -47,12 +47,12 @@ describe('page entry', () => {
     ['?login&x=1', 'login main'],
     ['#/region', 'main main'],
     ['?other#/region', 'main main'],
-  ])('%s starts the %s interface in the element "main"', (search, started) => {
-    expect(start(search).which).toEqual([started]);
+  ])('%s starts the %s interface in the element "main"', async (search, started) => {
+    expect((await start(search)).which).toEqual([started]);
   });
 
-  it('a file dropped outside a drop target leaves the page alone; a drop target still gets its drop', () => {
-    start('?login');
+  it('a file dropped outside a drop target leaves the page alone; a drop target still gets its drop', async () => {
+    await start('?login');
     const target = document.createElement('div');
     document.body.append(target);
     const dropped = vi.fn((e: Event) => e.preventDefault());
@@ -67,7 +67,7 @@ describe('page entry', () => {
   });
 
   it('logs errors that nothing caught, and the page goes on', async () => {
-    const { host } = start('?login');
+    const { host } = await start('?login');
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
     const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
     rejection.reason = new Error('late');
@@ -82,7 +82,7 @@ describe('page entry', () => {
     const lasting = LastingStore.open(folder.storeFile, { warn: () => {} });
     const host = windowHost({ lasting });
     window.history.replaceState(null, '', '/?login');
-    const { context } = startPage(window, host.services, {
+    const { context } = await startPage(window, host.services, {
       login: (element) => ({ root: createRoot(element) }),
       main: (element) => ({ root: createRoot(element) }),
     });

@@ -10,15 +10,15 @@ export function isLoginAddress(search: string): boolean {
 }
 
 /**
- * Starts the page in a window: the login interface or the main one by the address, files dropped
- * outside a drop target never replace the page, and errors nothing caught are logged.
+ * Starts the page in a window: the login interface or the main one by the address, once the lasting
+ * storage is loaded; files dropped outside a drop target never replace the page, and errors nothing caught
+ * are logged.
  */
-export function startPage(
+export async function startPage(
   win: Window,
   services: PageServices,
   interfaces: { login: InterfaceStart; main: InterfaceStart },
-): { context: PageContext; root: Root } {
-  const context = createPageContext(services);
+): Promise<{ context: PageContext; root: Root }> {
   const element = win.document.getElementById('main');
   if (!element) throw new Error('the page has no element "main"');
 
@@ -37,6 +37,7 @@ export function startPage(
     const reason = e.reason instanceof Error ? e.reason.message : String(e.reason);
     services.log('error', `unhandled rejection: ${reason}`);
   });
+  const context = await createPageContext(services);
   // What the page changed last must reach the host before the page goes, and before a reload asks for the
   // next page document, whose start is given the host's store as it is then.
   for (const event of ['beforeunload', 'pagehide'])

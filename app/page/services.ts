@@ -32,8 +32,8 @@ export interface WindowService {
 }
 
 export interface LastingService extends LastingBackend {
-  /** Every key and text of the store when the page started. */
-  snapshot: Record<string, string>;
+  /** Every key and text of the store when the page started; large values come in pieces. */
+  load(): Promise<Record<string, string>>;
   /** Changes that other windows make. */
   onRemoteChange(listener: (batch: StorageBatch) => void): void;
 }

@@ -2,14 +2,25 @@
 // dispatch to the registered handlers, replies, and events to the page.
 import { checkArguments, type Handler, type Handlers, type MethodTable } from './contract';
 import { MessageGate } from './MessageGate';
-import { parseRequest, type HostMessage, type PageRequest } from './wire';
+import {
+  answerTooLarge,
+  MAX_REQUEST_CHARS,
+  MessageTooLargeError,
+  parseRequest,
+  requestHead,
+  requestTooLarge,
+  type HostMessage,
+  type HostReply,
+  type PageRequest,
+} from './wire';
 
 /** Where a message goes: the page document that sent the request, or null for the window's current page. */
 export type DeliverTarget = string | null;
 
 export interface BridgeHostOptions<Api extends MethodTable> {
   api: Api;
-  deliver: (message: HostMessage, target: DeliverTarget) => void;
+  /** Sends a message; may fail with a `MessageTooLargeError` when the transport would not carry it. */
+  deliver: (message: HostMessage, target: DeliverTarget) => void | Promise<void>;
   /** Shared by every page of the program; closed while the main process waits for a modal answer. */
   gate?: MessageGate;
   warn?: (message: string) => void;
@@ -18,6 +29,8 @@ export interface BridgeHostOptions<Api extends MethodTable> {
 interface Queued {
   request: PageRequest;
   from: string;
+  /** Set for a request that is refused unread (too large): the failure to answer. */
+  refusal?: string;
 }
 
 export class BridgeHost<Api extends MethodTable, Events extends object> {
@@ -44,6 +57,19 @@ export class BridgeHost<Api extends MethodTable, Events extends object> {
   /** A request text from the page document `from` (already known to be the app's own top frame). */
   receive(text: string, from: string): void {
     if (this._disposed) return;
+    if (text.length > MAX_REQUEST_CHARS) {
+      // Too large to be taken, but its call still gets its answer.
+      const head = requestHead(text);
+      this._warn(
+        `bridge: refused a request of ${text.length} characters${head ? ` to "${head.method}"` : ''}`,
+      );
+      if (head) {
+        const request = { id: head.id, method: head.method, args: [] };
+        this._queue.push({ request, from, refusal: requestTooLarge(head.method, text.length) });
+        this._drain();
+      }
+      return;
+    }
     const request = parseRequest(text);
     if (!request) {
       this._warn(`bridge: dropped a malformed request from the page`);
@@ -55,7 +81,9 @@ export class BridgeHost<Api extends MethodTable, Events extends object> {
 
   emit<E extends keyof Events & string>(event: E, payload: Events[E]): void {
     if (this._disposed) return;
-    this._options.deliver({ kind: 'event', event, payload }, null);
+    this._send({ kind: 'event', event, payload }, null, (error) =>
+      this._warn(`bridge: dropped the event "${event}", too large for the bridge (${error.message})`),
+    );
   }
 
   /** Drops the queue and every later message; replies of running calls are not sent. */
@@ -67,8 +95,10 @@ export class BridgeHost<Api extends MethodTable, Events extends object> {
 
   private _drain(): void {
     while (this._gate.open && !this._disposed && this._queue.length > 0) {
-      const { request, from } = this._queue.shift()!;
-      this._dispatch(request, from);
+      const { request, from, refusal } = this._queue.shift()!;
+      if (refusal)
+        this._reply(from, request.method, { kind: 'reply', id: request.id, ok: false, error: refusal });
+      else this._dispatch(request, from);
     }
   }
 
@@ -78,13 +108,13 @@ export class BridgeHost<Api extends MethodTable, Events extends object> {
     const handler = this._handlers.get(method);
     if (!spec || !handler) {
       this._warn(`bridge: refused unknown method "${method}"`);
-      this._reply(from, { kind: 'reply', id, ok: false, error: `unknown method "${method}"` });
+      this._reply(from, method, { kind: 'reply', id, ok: false, error: `unknown method "${method}"` });
       return;
     }
     const problem = checkArguments(spec, args);
     if (problem) {
       this._warn(`bridge: refused "${method}": ${problem}`);
-      this._reply(from, { kind: 'reply', id, ok: false, error: `${method}: ${problem}` });
+      this._reply(from, method, { kind: 'reply', id, ok: false, error: `${method}: ${problem}` });
       return;
     }
     let result: unknown;
@@ -96,21 +126,47 @@ export class BridgeHost<Api extends MethodTable, Events extends object> {
     }
     if (result instanceof Promise) {
       result.then(
-        (value) => this._reply(from, { kind: 'reply', id, ok: true, value: value ?? null }),
+        (value) => this._reply(from, method, { kind: 'reply', id, ok: true, value: value ?? null }),
         (error) => this._fail(from, id, method, error),
       );
     } else {
-      this._reply(from, { kind: 'reply', id, ok: true, value: result ?? null });
+      this._reply(from, method, { kind: 'reply', id, ok: true, value: result ?? null });
     }
   }
 
   private _fail(from: string, id: number, method: string, error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    this._reply(from, { kind: 'reply', id, ok: false, error: message });
+    this._reply(from, method, { kind: 'reply', id, ok: false, error: message });
   }
 
-  private _reply(from: string, message: HostMessage): void {
-    if (!this._disposed) this._options.deliver(message, from);
+  /** Every call settles: an answer the transport refuses for its size is replaced by a failure that says so. */
+  private _reply(from: string, method: string, reply: HostReply): void {
+    if (this._disposed) return;
+    this._send(reply, from, (error) => {
+      this._warn(`bridge: the answer of "${method}" is too large for the bridge (${error.message})`);
+      if (reply.ok || reply.error.length > 1024) {
+        const { id } = reply;
+        this._reply(from, method, {
+          kind: 'reply',
+          id,
+          ok: false,
+          error: answerTooLarge(method, error.message),
+        });
+      }
+    });
+  }
+
+  private _send(message: HostMessage, target: DeliverTarget, tooLarge: (error: Error) => void): void {
+    const failed = (error: unknown) => {
+      if (error instanceof MessageTooLargeError) tooLarge(error);
+      else this._warn(`bridge: a message was not delivered: ${(error as Error)?.message ?? String(error)}`);
+    };
+    try {
+      const sent = this._options.deliver(message, target);
+      if (sent) sent.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   private _warn(message: string): void {

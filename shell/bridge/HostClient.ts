@@ -1,6 +1,6 @@
 // The page side of a bridge: calls to host methods, host events and the values injected before page scripts.
 import type { ArgsOf, MethodTable, ResultOf } from './contract';
-import type { HostMessage, PageRequest } from './wire';
+import { MAX_REQUEST_CHARS, requestTooLarge, type HostMessage, type PageRequest } from './wire';
 
 export interface HostClient<Api extends MethodTable, Events extends object, Values extends object> {
   call<M extends keyof Api & string>(method: M, ...args: ArgsOf<Api[M]>): Promise<ResultOf<Api[M]>>;
@@ -44,9 +44,27 @@ export function createHostClient<Api extends MethodTable, Events extends object,
     call(method, ...args) {
       const id = nextId++;
       const request: PageRequest = { id, method, args };
+      // Every call settles: what cannot travel fails here, before anything is sent.
+      let text: string;
+      try {
+        text = JSON.stringify(request);
+      } catch (error) {
+        return Promise.reject(
+          new HostCallError(method, `${method}: the arguments cannot be sent: ${(error as Error).message}`),
+        );
+      }
+      if (text.length > MAX_REQUEST_CHARS)
+        return Promise.reject(new HostCallError(method, requestTooLarge(method, text.length)));
       return new Promise((resolve, reject) => {
         pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
-        send(JSON.stringify(request));
+        try {
+          send(text);
+        } catch (error) {
+          pending.delete(id);
+          reject(
+            new HostCallError(method, `${method}: the host cannot be reached: ${(error as Error).message}`),
+          );
+        }
       });
     },
     on(event, listener) {

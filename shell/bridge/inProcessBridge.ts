@@ -3,7 +3,8 @@
 import type { DeliverTarget } from './BridgeHost';
 import { createHostClient, type HostClient } from './HostClient';
 import type { MethodTable } from './contract';
-import type { HostMessage } from './wire';
+import { MAX_COMMAND_BYTES } from '../constants';
+import { MessageTooLargeError, type HostMessage } from './wire';
 
 /** The page document of an in-process bridge, in the host's terms. */
 export const IN_PROCESS_PAGE = 'in-process-page';
@@ -11,8 +12,8 @@ export const IN_PROCESS_PAGE = 'in-process-page';
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export interface InProcessLink<Api extends MethodTable, Events extends object, Values extends object> {
-  /** Give this to the host as its `deliver`. */
-  deliver(message: HostMessage, target: DeliverTarget): void;
+  /** Give this to the host as its `deliver`; refuses a message the real transport would refuse for its size. */
+  deliver(message: HostMessage, target: DeliverTarget): Promise<void>;
   /** The page-side client of `host`, holding a copy of `values`. */
   connect(
     host: { receive(text: string, from: string): void },
@@ -28,9 +29,14 @@ export function inProcessLink<
   let receive: ((message: HostMessage) => void) | undefined;
   return {
     deliver(message) {
-      // Delivered later and as a copy, as over the real transport.
-      const delivered = copy(message);
+      // Delivered later and as a copy, as over the real transport, under the same size limit.
+      const text = JSON.stringify(message);
+      const bytes = text.length * 3 > MAX_COMMAND_BYTES ? Buffer.byteLength(text, 'utf8') : text.length;
+      if (bytes > MAX_COMMAND_BYTES)
+        return Promise.reject(new MessageTooLargeError(`${bytes} bytes, at most ${MAX_COMMAND_BYTES}`));
+      const delivered = JSON.parse(text) as HostMessage;
       queueMicrotask(() => receive?.(delivered));
+      return Promise.resolve();
     },
     connect(host, values) {
       const connection = createHostClient<Api, Events, Values>(

@@ -10,7 +10,7 @@ export const FILE_HANDOFF = '__qoxFileHandoff';
 export const SHELL_BINDING = '__qoxShellReport';
 /** Id of the JSON block in the page document that holds the values a page reads synchronously. */
 export const HOST_VALUES_ELEMENT_ID = 'qox-host-values';
-/** Largest request text a page may send. */
+/** Largest request text a page may send; a larger one is refused on both sides with an error. */
 export const MAX_REQUEST_CHARS = 16 * 1024 * 1024;
 
 export interface PageRequest {
@@ -30,6 +30,38 @@ export interface HostEventMessage {
 }
 
 export type HostMessage = HostReply | HostEventMessage;
+
+/** The failure text of a request over the limit. */
+export function requestTooLarge(method: string, chars: number): string {
+  return `${method}: the request is too large for the bridge (${chars} characters, at most ${MAX_REQUEST_CHARS})`;
+}
+
+/** The failure text of an answer that the bridge cannot carry to the page. */
+export function answerTooLarge(method: string, reason: string): string {
+  return `${method}: the answer is too large for the bridge (${reason})`;
+}
+
+/** A host message that the transport refused for its size: it was not sent. */
+export class MessageTooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageTooLargeError';
+  }
+}
+
+const REQUEST_HEAD = /^\{"id":(\d{1,16}),"method":("(?:[^"\\]|\\.){0,256}")/;
+
+/**
+ * The id and method at the start of a request text as the page's client writes it, without parsing the
+ * rest: enough to answer a request that is too large to be taken.
+ */
+export function requestHead(text: string): { id: number; method: string } | null {
+  const match = REQUEST_HEAD.exec(text.slice(0, 300));
+  if (!match) return null;
+  const id = Number(match[1]);
+  if (!Number.isSafeInteger(id)) return null;
+  return { id, method: JSON.parse(match[2]) as string };
+}
 
 /** Parses a request text; null when it is not a well-formed request. */
 export function parseRequest(text: string): PageRequest | null {

@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { CdpConnection, CdpError } from './CdpConnection';
+import { MAX_COMMAND_BYTES } from '../constants';
+import { CdpCommandTooLarge, CdpConnection, CdpError } from './CdpConnection';
 
 function pipePair() {
   const fromBrowser = new PassThrough();
@@ -59,5 +60,22 @@ describe('CdpConnection', () => {
     const answer = connection.send('Browser.getVersion');
     fromBrowser.write(Buffer.concat([Buffer.from('not json\0'), frame({ id: 1, result: {} })]));
     expect(await answer).toEqual({});
+  });
+
+  it('refuses a command over the size the browser takes, in bytes, and writes nothing of it', async () => {
+    const { connection, fromBrowser, sent } = pipePair();
+    // Under the limit in characters, over it in bytes.
+    const wide = '文'.repeat(Math.ceil(MAX_COMMAND_BYTES / 3));
+    for (const value of ['x'.repeat(MAX_COMMAND_BYTES), wide]) {
+      const refused = connection.send('Runtime.evaluate', { expression: value });
+      await expect(refused).rejects.toBeInstanceOf(CdpCommandTooLarge);
+      await expect(refused).rejects.toThrow(/at most 100663296\)$/);
+    }
+    const after = connection.send('Browser.getVersion');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual([{ id: 3, method: 'Browser.getVersion', params: {} }]);
+    fromBrowser.write(frame({ id: 3, result: { product: 'P' } }));
+    expect(await after).toEqual({ product: 'P' });
+    expect(connection.closed).toBe(false);
   });
 });

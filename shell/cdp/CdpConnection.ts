@@ -1,6 +1,7 @@
 // A DevTools-protocol client over Chromium's --remote-debugging-pipe: JSON messages, each ended by a NUL byte.
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+import { MAX_COMMAND_BYTES } from '../constants';
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -23,6 +24,35 @@ export class CdpError extends Error {
     super(`${method}: ${message}`);
     this.name = 'CdpError';
   }
+}
+
+/** A command that was not written: over the size the browser takes, or not expressible as JSON at all. */
+export class CdpCommandTooLarge extends CdpError {
+  constructor(
+    method: string,
+    readonly detail: string,
+  ) {
+    super(method, -1, `the command is too large for the browser (${detail})`);
+    this.name = 'CdpCommandTooLarge';
+  }
+}
+
+/** The text of a command, or the reason it cannot be sent. */
+function commandText(message: object, maxBytes: number): { text: string } | { tooLarge: string } {
+  let text: string;
+  try {
+    text = JSON.stringify(message);
+  } catch (error) {
+    // Past the longest string the engine makes.
+    if (error instanceof RangeError) return { tooLarge: error.message };
+    throw error;
+  }
+  // A character takes at most 3 bytes of UTF-8 (a pair of surrogates 4): short texts need no count.
+  if (text.length * 3 > maxBytes) {
+    const bytes = Buffer.byteLength(text, 'utf8');
+    if (bytes > maxBytes) return { tooLarge: `${bytes} bytes, at most ${maxBytes}` };
+  }
+  return { text };
 }
 
 interface Pending {
@@ -71,9 +101,17 @@ export class CdpConnection {
       params: params ?? {},
     };
     if (sessionId) message.sessionId = sessionId;
+    let command: ReturnType<typeof commandText>;
+    try {
+      command = commandText(message, MAX_COMMAND_BYTES);
+    } catch (error) {
+      return Promise.reject(new CdpError(method, -1, (error as Error).message));
+    }
+    if ('tooLarge' in command) return Promise.reject(new CdpCommandTooLarge(method, command.tooLarge));
+    const { text } = command;
     return new Promise<CdpResult<M>>((resolve, reject) => {
       this._pending.set(id, { method, resolve: resolve as (result: unknown) => void, reject });
-      this._output.write(JSON.stringify(message) + '\0');
+      this._output.write(text + '\0');
     });
   }
 

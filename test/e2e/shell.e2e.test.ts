@@ -3,14 +3,18 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../shell/AppWindow';
 import { BridgeHost } from '../../shell/bridge/BridgeHost';
 import { inPageMessageBox, IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import type { Shell } from '../../shell/Shell';
+import { MAX_COMMAND_BYTES } from '../../shell/constants';
+import { MAX_REQUEST_CHARS } from '../../shell/bridge/wire';
 import { testApi, type TestEvents } from './fixtures/bridge-page/api';
 import { startFixtureShell, type FixtureShell } from './support/fixtureShell';
+import { living, processTree } from './support/processes';
 
 const ORIGIN = 'https://shell-test.invalid';
 /** The script of a data: frame in the page; the policy (which the frame inherits) allows it by its hash. */
@@ -57,6 +61,8 @@ function attachTestHost(window: AppWindow): TestWindow {
     },
     tick: (n) => host.emit('tick', { n }),
     filePaths: (token) => window.filePaths(token),
+    big: (chars, char) => char.repeat(chars),
+    shout: (chars) => host.emit('shout', { text: 'x'.repeat(chars) }),
   });
   window.on('bridge-request', (text, from) => host.receive(text, from));
   return { window, recorded, host };
@@ -158,6 +164,89 @@ describe('bridge', () => {
     window.destroy();
   });
 });
+
+describe('size limits', () => {
+  it('settles every call past the limits in both directions, and the browser connection lives on', async () => {
+    const { window, recorded } = await openWindow();
+    const failure = (call: string) =>
+      inPage<string>(
+        window,
+        `try { await ${call}; return 'answered'; } catch (e) { return e.name + ': ' + e.message; }`,
+      );
+    expect(await failure(`testHost.call('record', 'x'.repeat(${MAX_REQUEST_CHARS}))`)).toMatch(
+      /^HostCallError: record: the request is too large for the bridge \(\d+ characters, at most 16777216\)$/,
+    );
+    // The same request sent past the page's client reaches the host, which answers it.
+    const answer = await inPage(
+      window,
+      `return await new Promise((resolve) => {
+         const previous = globalThis.__qoxBridgeReceive;
+         globalThis.__qoxBridgeReceive = (m) => {
+           if (m.kind !== 'reply' || m.id !== 2 ** 40) return previous(m);
+           globalThis.__qoxBridgeReceive = previous;
+           resolve(m);
+         };
+         __qoxBridgeSend(JSON.stringify({ id: 2 ** 40, method: 'record', args: ['x'.repeat(${MAX_REQUEST_CHARS})] }));
+       });`,
+    );
+    expect(answer).toEqual({
+      kind: 'reply',
+      id: 2 ** 40,
+      ok: false,
+      error: expect.stringMatching(/^record: the request is too large for the bridge/),
+    });
+    // Answers over the limit in characters, and in bytes of UTF-8 only; one just under it arrives whole.
+    for (const [chars, char] of [
+      [MAX_COMMAND_BYTES, 'x'],
+      [Math.ceil(MAX_COMMAND_BYTES / 3), '文'],
+    ] as const) {
+      expect(await failure(`testHost.call('big', ${chars}, '${char}')`)).toMatch(
+        /^HostCallError: big: the answer is too large for the bridge \(\d+ bytes, at most 100663296\)$/,
+      );
+    }
+    const under = MAX_COMMAND_BYTES - 4096;
+    expect(await inPage(window, `return (await testHost.call('big', ${under}, 'x')).length`)).toBe(under);
+    // An event over the limit is dropped; later ones arrive.
+    await inPage(
+      window,
+      `await testHost.call('shout', ${MAX_COMMAND_BYTES}); await testHost.call('shout', 3);`,
+    );
+    expect(await inPage(window, 'return shouts')).toEqual([3]);
+    expect(await inPage(window, `return await testHost.call('echo', 'still here')`)).toBe('echo still here');
+    expect(recorded).toEqual([]);
+    expect(shell.connection.closed).toBe(false);
+    window.destroy();
+  });
+});
+
+describe('browser connection', () => {
+  it('ends a browser whose connection closed while it ran on, with every process it started', async () => {
+    const own = await startFixtureShell({ fixture, origin: ORIGIN, values: () => ({ greeting: '' }) });
+    try {
+      const window = own.shell.createWindow({ width: 400, height: 300 });
+      await window.loadURL(`${ORIGIN}/app.html`);
+      const tree = processTree(own.shell.pid!);
+      expect(tree.length).toBeGreaterThan(1);
+      const exited = new Promise((resolve) => own.shell.once('exit', resolve));
+      // A message over what Chromium reads makes it close the pipe, and its page's close prompt keeps it
+      // running: the fault that a command too large used to cause.
+      const pipe = (own.shell.connection as unknown as { _output: Writable })._output;
+      pipe.write('x'.repeat(101 * 1024 * 1024) + '\0');
+      await exited;
+      expect(own.shell.connection.closed).toBe(true);
+      expect(await untilEnded(tree)).toEqual([]);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+/** The processes that still run once all have ended or 15 s have passed (a process ends when it will). */
+async function untilEnded(pids: number[]): Promise<number[]> {
+  const deadline = Date.now() + 15_000;
+  while (living(pids).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  return living(pids);
+}
 
 /** The shell's own session of a window, for commands a test sends in the user's stead. */
 function sessionOf(window: AppWindow): string {

@@ -8,7 +8,8 @@ describe('the client methods of the bridge', () => {
   it.each([
     ['yro.listObjects', ['bj', 'bkt', { prefix: 'a/', delimiter: '/', maxKeys: 1000, marker: null }]],
     ['yro.listObjects', ['bj', 'bkt', null]],
-    ['yro.listAllObjects', ['bj', 'bkt', null]],
+    ['yro.listAllObjectsPage', ['bj', 'bkt', null, null]],
+    ['yro.listAllObjectsPage', ['bj', 'bkt', 'a/', 'a/b']],
     ['yro.deleteAllObjects', ['bj', 'bkt', ['a', 'b/']]],
     ['yro.copyObject', ['bj', 'src', 'a.txt', 'dst', 'b.txt', { 'x-qox-storage-class': 'COLD' }]],
     ['yro.copyObject', ['bj', 'src', { key: 'big', size: 3221225472 }, 'dst', 'big', null]],

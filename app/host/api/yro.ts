@@ -16,18 +16,20 @@ import {
 import type { DeleteAnswer } from '../../../sdk/src/yro_client';
 import type { Outcome } from '../../yro/api/failure';
 import type {
+  AllObjectsPage,
   BucketList,
   HeaderOptions,
   ObjectPage,
-  ObjectSummary,
   PageCredentials,
   ServiceResponse,
 } from '../../yro/api/records';
 
 /** The longest object key: 1024 bytes of UTF-8 never take more than 1024 characters. */
 export const MAX_KEY_CHARS = 1024;
-/** Keys of one delete call; the page host cuts them into batches. */
-export const MAX_DELETE_KEYS = 1_000_000;
+/** Keys of one delete call, which the page host cuts into batches; a page sends a longer list in calls. */
+export const DELETE_CALL_KEYS = 10_000;
+/** Characters of the keys of one delete call, as JSON: the call stays well under the bridge's limit. */
+export const DELETE_CALL_CHARS = 8 * 1024 * 1024;
 /** The longest validity of a signed share address, in seconds. */
 export const MAX_LINK_SECONDS = 604800;
 
@@ -128,12 +130,15 @@ export const yroApi = {
 
   'yro.listObjects': method(region, bucket, listOptions).returns<Outcome<ObjectPage>>(),
   'yro.listRawObjects': method(region, bucket, listOptions).returns<Outcome<ServiceResponse>>(),
-  'yro.listAllObjects': method(region, bucket, listingText).returns<Outcome<ObjectSummary[]>>(),
+  /** A stretch of the whole listing under a prefix, after a marker (null: from the start). */
+  'yro.listAllObjectsPage': method(region, bucket, listingText, listingText).returns<
+    Outcome<AllObjectsPage>
+  >(),
 
   /** A folder marker or an empty object: the page sends no object data. */
   'yro.putObject': method(region, bucket, key, headerOptions).returns<Outcome<ServiceResponse>>(),
   'yro.deleteObject': method(region, bucket, key).returns<Outcome<ServiceResponse>>(),
-  'yro.deleteAllObjects': method(region, bucket, arrayOf(key, { max: MAX_DELETE_KEYS })).returns<
+  'yro.deleteAllObjects': method(region, bucket, arrayOf(key, { max: DELETE_CALL_KEYS })).returns<
     Outcome<ServiceResponse<DeleteAnswer>[]>
   >(),
   'yro.copyObject': method(region, bucket, copySource, bucket, key, headerOptions).returns<

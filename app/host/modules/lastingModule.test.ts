@@ -8,6 +8,8 @@ import { LastingStorage } from '../../lasting/pageStorage';
 import { bridgeServices } from '../../page/bridgeServices';
 import { MAX_REQUEST_CHARS } from '../../../shell/bridge/wire';
 import type { SentBatch, StorageBatch } from '../../lasting/batch';
+import { READ_PIECE_CHARS } from '../../lasting/start';
+import { createPageContext } from '../../page/context';
 
 let dir: string;
 let store: LastingStore;
@@ -34,7 +36,7 @@ describe('lasting storage over the bridge', () => {
   it("gives a page the store at its start, and tells each window the other's changes only", async () => {
     store.apply(set(['version', '0.0.1']));
     const [login, main] = windows();
-    expect(login.client.values.lastingSnapshot).toEqual({ version: '0.0.1' });
+    expect(login.client.values.lastingStart).toEqual({ entries: { version: '0.0.1' }, large: [] });
     const heard = { login: [] as StorageBatch[], main: [] as StorageBatch[] };
     login.client.on('lasting.changed', (b) => heard.login.push(b));
     main.client.on('lasting.changed', (b) => heard.main.push(b));
@@ -96,5 +98,29 @@ describe('lasting storage over the bridge', () => {
       main.client.call('lasting.write', { clear: false, remove: [], set: [], staged: ['yro'] }),
     ).rejects.toThrow('nothing was staged for "yro"');
     expect(store.get('yro')).toBeUndefined();
+  });
+
+  it('gives a page a large store in pieces before it starts, with what another window changed meanwhile', async () => {
+    const record = JSON.stringify({ files: 'f'.repeat(2 * READ_PIECE_CHARS + 10) });
+    store.apply(set(['version', '0.0.1'], ['yro', record]));
+    const [login, main] = windows();
+    // The page document holds the small entries only.
+    expect(JSON.stringify(login.client.values).length).toBeLessThan(1000);
+    const read = vi.spyOn(login.client, 'call');
+    const loading = createPageContext(bridgeServices(login.client));
+    await main.client.call('lasting.write', set(['framework', '{"auth":{}}']));
+    const { storage } = await loading;
+    expect(read.mock.calls.map(([method, key, offset]) => [method, key, offset])).toEqual([
+      ['lasting.read', 'yro', 0],
+      ['lasting.read', 'yro', READ_PIECE_CHARS],
+      ['lasting.read', 'yro', 2 * READ_PIECE_CHARS],
+    ]);
+    expect(storage.getItem('yro')).toBe(record);
+    await vi.waitFor(() => expect(storage.getItem('framework')).toBe('{"auth":{}}'));
+    expect(storage.getItem('version')).toBe('0.0.1');
+    // Read once: the host keeps no copy for the page after it.
+    await expect(login.client.call('lasting.read', 'yro', 0)).rejects.toThrow(
+      '"yro" is not a large value of the page\'s start',
+    );
   });
 });

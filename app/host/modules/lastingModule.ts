@@ -1,6 +1,7 @@
 import { lastingApi } from '../api/lasting';
 import { defineHostModule } from '../PageHost';
 import type { SentBatch, StorageBatch } from '../../lasting/batch';
+import { READ_PIECE_CHARS, startValues } from '../../lasting/start';
 
 /** A window's page reaches the shared lasting store; what other windows change comes to it as events. */
 export const lastingModule = defineHostModule(lastingApi, ({ services, emit, onDispose, onPageStart }) => {
@@ -11,6 +12,8 @@ export const lastingModule = defineHostModule(lastingApi, ({ services, emit, onD
   onPageStart(() => {
     staging = new Map();
   });
+  // The large values of the store as the current page document started, until the page has read them.
+  let started = new Map<string, string>();
   const unsubscribe = store.subscribe((batch, from) => {
     if (from !== origin) emit('lasting.changed', batch);
   });
@@ -40,7 +43,20 @@ export const lastingModule = defineHostModule(lastingApi, ({ services, emit, onD
       },
       'lasting.write': (sent) => store.apply(resolve(sent), origin),
       'lasting.sync': () => store.flush(),
+      'lasting.read': (key, offset) => {
+        const value = started.get(key);
+        if (value === undefined) throw new Error(`"${key}" is not a large value of the page's start`);
+        const piece = value.slice(offset, offset + READ_PIECE_CHARS);
+        if (offset + piece.length >= value.length) started.delete(key);
+        return piece;
+      },
     },
-    values: { lastingSnapshot: () => store.snapshot() },
+    values: {
+      lastingStart: () => {
+        const start = startValues(new Map(Object.entries(store.snapshot())));
+        started = new Map(start.large.map(({ key }) => [key, store.get(key)!]));
+        return start;
+      },
+    },
   };
 });

@@ -48,7 +48,8 @@ export const yroModule = defineHostModule(yroApi, ({ services, onDispose }) => {
         on(region, (c) => c.putBucketAcl(name, access, options)),
       'yro.listObjects': (region, bucket, options) => on(region, (c) => c.listObjects(bucket, options)),
       'yro.listRawObjects': (region, bucket, options) => on(region, (c) => c.listRawObjects(bucket, options)),
-      'yro.listAllObjects': (region, bucket, prefix) => on(region, (c) => c.listAllObjects(bucket, prefix)),
+      'yro.listAllObjectsPage': (region, bucket, prefix, marker) =>
+        on(region, (c) => c.listAllObjectsPage(bucket, prefix, marker)),
       'yro.putObject': (region, bucket, key, options) =>
         on(region, (c) => c.putObject(bucket, key, null, options)),
       'yro.deleteObject': (region, bucket, key) => on(region, (c) => c.deleteObject(bucket, key)),

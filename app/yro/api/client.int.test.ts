@@ -39,7 +39,7 @@ async function openWindow(services?: HostServices) {
     gate: new MessageGate(),
     deliver: (message, target) => {
       messages.push(JSON.stringify(message));
-      link.deliver(message, target);
+      return link.deliver(message, target);
     },
   });
   const page = link.connect(

@@ -5,10 +5,11 @@ import type { ArgsOf, ResultOf } from '../../../shell/bridge/contract';
 import type { DeleteAnswer } from '../../../sdk/src/yro_client';
 import { host } from '../../host/client';
 import type { HostApi } from '../../host/api';
-import type { YroMethod } from '../../host/api/yro';
+import { DELETE_CALL_CHARS, DELETE_CALL_KEYS, type YroMethod } from '../../host/api/yro';
 import { REGION_DEFAULT } from '../../utils/region';
 import { failureFromRecord, type Outcome } from './failure';
 import type {
+  AllObjectsPage,
   BucketList,
   CopySource,
   CreateBucketOptions,
@@ -42,6 +43,25 @@ function copySourceOf(source: unknown): string | { key: string; size?: number } 
     return typeof size === 'number' ? { key, size } : { key };
   }
   throw new Error('Invalid Argument');
+}
+
+/** The keys cut into the lists of one delete call each: by count, and by their length as JSON. */
+export function deleteCalls(keys: readonly string[]): string[][] {
+  const calls: string[][] = [];
+  let call: string[] = [];
+  let chars = 0;
+  for (const key of keys) {
+    const length = JSON.stringify(key).length + 1;
+    if (call.length > 0 && (call.length === DELETE_CALL_KEYS || chars + length > DELETE_CALL_CHARS)) {
+      calls.push(call);
+      call = [];
+      chars = 0;
+    }
+    call.push(key);
+    chars += length;
+  }
+  if (call.length > 0) calls.push(call);
+  return calls;
 }
 
 export class Client {
@@ -80,8 +100,22 @@ export class Client {
     return invoke('yro.listRawObjects', this.region, bucket, orNull(options));
   }
 
-  listAllObjects(bucket: string, prefix?: string | null): Promise<ObjectSummary[]> {
-    return invoke('yro.listAllObjects', this.region, bucket, orNull(prefix));
+  /** Every object under the prefix, in order; it crosses the bridge in stretches, so any bucket lists. */
+  async listAllObjects(bucket: string, prefix?: string | null): Promise<ObjectSummary[]> {
+    const all: ObjectSummary[] = [];
+    let marker: string | null = null;
+    do {
+      const page: AllObjectsPage = await invoke(
+        'yro.listAllObjectsPage',
+        this.region,
+        bucket,
+        orNull(prefix),
+        marker,
+      );
+      for (const entry of page.objects) all.push(entry);
+      marker = page.nextMarker;
+    } while (marker !== null);
+    return all;
   }
 
   /** Stores an empty object (a folder marker when the key ends in "/"); a page sends no object data. */
@@ -99,8 +133,23 @@ export class Client {
     return invoke('yro.deleteObject', this.region, bucket, key);
   }
 
-  deleteAllObjects(bucket: string, keys: readonly string[]): Promise<ServiceResponse<DeleteAnswer>[]> {
-    return invoke('yro.deleteAllObjects', this.region, bucket, [...keys]);
+  /**
+   * Deletes the keys, in calls that each fit the bridge; like one call it fails with the first failure once
+   * every call has ended.
+   */
+  async deleteAllObjects(bucket: string, keys: readonly string[]): Promise<ServiceResponse<DeleteAnswer>[]> {
+    const answers: ServiceResponse<DeleteAnswer>[] = [];
+    let failure: unknown;
+    for (const chunk of deleteCalls(keys)) {
+      try {
+        for (const answer of await invoke('yro.deleteAllObjects', this.region, bucket, chunk))
+          answers.push(answer);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure;
+    return answers;
   }
 
   async copyObject(

@@ -49,6 +49,12 @@ export interface ObjectPage {
   [field: string]: unknown;
 }
 
+/** A stretch of a whole listing: its objects in order, and the marker to go on from (null at the end). */
+export interface AllObjectsPage {
+  objects: ObjectSummary[];
+  nextMarker: string | null;
+}
+
 export interface ListObjectsOptions {
   delimiter?: string | null;
   prefix?: string | null;

@@ -11,7 +11,9 @@ const socketPath = process.env.QOX_TAP_SOCKET;
 const executable = process.env.QOX_TAP_CHROMIUM || 'chromium';
 const TEST_IDS_FROM = 1_000_000_000;
 
-const browser = spawn(executable, [...process.argv.slice(2), '--headless', '--test-type'], {
+// Headless unless told otherwise: a headed browser (on the display of DISPLAY) gets the program's flags only.
+const ownFlags = process.env.QOX_TAP_HEADED ? [] : ['--headless', '--test-type'];
+const browser = spawn(executable, [...process.argv.slice(2), ...ownFlags], {
   stdio: ['ignore', 'inherit', 'inherit', 'pipe', 'pipe'],
 });
 const toBrowser = browser.stdio[3];

@@ -1,8 +1,10 @@
-// The desktop shell on a small fixture page (a folder with app.html and page.ts), in headless Chromium.
+// The desktop shell on a small fixture page (a folder with page.ts and, if it needs its own, app.html), in
+// headless Chromium.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
+import type { AppWindow } from '../../../shell/AppWindow';
 import { findChromium } from '../../../shell/chromium/findChromium';
 import { createPageOrigin } from '../../../shell/origin/PageOrigin';
 import { Shell } from '../../../shell/Shell';
@@ -15,19 +17,34 @@ export interface FixtureShell {
   stop(): Promise<void>;
 }
 
+/** The document of a fixture without its own: its script and an element "main". */
+const PLAIN_DOCUMENT = `<!doctype html>
+<html>
+  <head>
+    <script src="/page.js" defer></script>
+  </head>
+  <body>
+    <div id="main"></div>
+  </body>
+</html>
+`;
+
 const quiet: ShellLog = { debug() {}, info() {}, warn() {}, error() {} };
 
 export async function startFixtureShell(options: {
   fixture: string;
   origin: string;
-  values: () => object;
+  /** The values of a window's page; undefined refuses the window its page. */
+  values: (window: AppWindow) => object | undefined;
   contentSecurityPolicy?: string;
   log?: ShellLog;
 }): Promise<FixtureShell> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-fixture-e2e-'));
   const root = path.join(dir, 'page');
   fs.mkdirSync(root);
-  fs.copyFileSync(path.join(options.fixture, 'app.html'), path.join(root, 'app.html'));
+  const ownDocument = path.join(options.fixture, 'app.html');
+  if (fs.existsSync(ownDocument)) fs.copyFileSync(ownDocument, path.join(root, 'app.html'));
+  else fs.writeFileSync(path.join(root, 'app.html'), PLAIN_DOCUMENT);
   await build({
     entryPoints: [path.join(options.fixture, 'page.ts')],
     bundle: true,

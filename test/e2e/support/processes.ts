@@ -22,6 +22,18 @@ export function processTree(rootPid: number): number[] {
   return tree;
 }
 
+/** Those of the processes that still run (a zombie has ended). */
+export function living(pids: number[]): number[] {
+  return pids.filter((pid) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+    } catch {
+      return false;
+    }
+  });
+}
+
 function socketInodes(pid: number): Set<string> {
   const inodes = new Set<string>();
   try {

@@ -10,9 +10,18 @@ import {
   type ObjectListing,
   type RequestOptions,
 } from '../../../../sdk/src/yro_client';
-import type { BucketList, CopySource, ListBucketsOptions, ListObjectsOptions, ObjectPage } from '../records';
+import type {
+  AllObjectsPage,
+  BucketList,
+  CopySource,
+  ListBucketsOptions,
+  ListObjectsOptions,
+  ObjectPage,
+  ObjectSummary,
+} from '../records';
 import { copyPartRanges, rangeText } from './copyParts';
 import {
+  ALL_OBJECTS_PAGE_ENTRIES,
   COPY_PART_SIZE,
   DELETE_BATCH_SIZE,
   DELETE_CONCURRENCY,
@@ -150,12 +159,33 @@ export class Client extends SdkClient {
   /** Every object under the prefix (the whole bucket without one), folder marker objects included, in order. */
   async listAllObjects(bucket: string, prefix?: string | null): Promise<ObjectEntry[]> {
     const all: ObjectEntry[] = [];
-    let marker: string | undefined;
+    let marker: string | null = null;
+    do {
+      const page = await this.listAllObjectsPage(bucket, prefix, marker);
+      for (const entry of page.objects) all.push(entry as unknown as ObjectEntry);
+      marker = page.nextMarker;
+    } while (marker !== null);
+    return all;
+  }
+
+  /**
+   * The objects under the prefix after `marker`, in order: whole service pages until about `entries` of
+   * them, with the marker that goes on (null once the listing has ended).
+   */
+  async listAllObjectsPage(
+    bucket: string,
+    prefix?: string | null,
+    marker?: string | null,
+    entries = ALL_OBJECTS_PAGE_ENTRIES,
+  ): Promise<AllObjectsPage> {
+    const objects: ObjectSummary[] = [];
+    let current = marker ?? undefined;
     for (;;) {
-      const { body } = await this.listRawObjects(bucket, { prefix, marker });
-      for (const entry of body?.contents ?? []) all.push(entry);
-      if (!body?.isTruncated) return all;
-      marker = nextPageMarker(body, marker);
+      const { body } = await this.listRawObjects(bucket, { prefix, marker: current });
+      for (const entry of body?.contents ?? []) objects.push(entry as unknown as ObjectSummary);
+      if (!body?.isTruncated) return { objects, nextMarker: null };
+      current = nextPageMarker(body, current);
+      if (objects.length >= entries) return { objects, nextMarker: current };
     }
   }
 

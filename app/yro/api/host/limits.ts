@@ -17,3 +17,6 @@ export const SHARE_PROBE_TIMEOUT_MS = 15_000;
 
 /** Thumbnails are kept as inline picture addresses. */
 export const THUMBNAIL_ADDRESS_PREFIX = 'data:image/png;base64,';
+
+/** A stretch of a whole listing holds about this many objects (whole service pages): it crosses the bridge. */
+export const ALL_OBJECTS_PAGE_ENTRIES = 10_000;
