@@ -23,7 +23,12 @@ try {
     for (let f = 0; f < 3; f++) fs.writeFileSync(path.join(dir, `file-${i}-${f}.txt`), `content ${f}`);
   }
   const mappings = [
-    { localPath: path.join(home.dir, folders[0]), yroPath: 'media/photos/2025/', status: 'running', uuid: 'pic' },
+    {
+      localPath: path.join(home.dir, folders[0]),
+      yroPath: 'media/photos/2025/',
+      status: 'running',
+      uuid: 'pic',
+    },
     { localPath: path.join(home.dir, folders[1]), yroPath: 'backup/', status: 'paused', uuid: 'doc' },
   ];
   await tap.evaluate(
@@ -33,8 +38,16 @@ try {
       s.dispatch({ type: 'SYNCDISK_CHANGE_SIGNAL', mapping }); } return 0; })()`,
   );
   await clickElement(tap, main, byText('同步盘', 'a'));
-  await until(tap, main, `/\\d\\d:\\d\\d:\\d\\d/.test(document.querySelector('.sync-table')?.textContent ?? '')`);
-  await until(tap, main, `!document.querySelector('[class*="-appear"], [class*="-enter"], [class*="-leave"]')`);
+  await until(
+    tap,
+    main,
+    `/\\d\\d:\\d\\d:\\d\\d/.test(document.querySelector('.sync-table')?.textContent ?? '')`,
+  );
+  await until(
+    tap,
+    main,
+    `!document.querySelector('[class*="-appear"], [class*="-enter"], [class*="-leave"]')`,
+  );
   const { data } = await tap.connection.send('Page.captureScreenshot', { format: 'png' }, main.sessionId);
   fs.writeFileSync(out, Buffer.from(data, 'base64'));
   console.log(`wrote ${path.relative(process.cwd(), out)}`);
