@@ -17,6 +17,7 @@ import { persistenceSubscriber } from '../store/persistence';
 import { setNoticeSink } from '../transfer/notices';
 import { BUCKET, syncHostPerFile, writeFiles, type SyncWindow } from './__fixtures__/syncHost';
 import { startSync, stopSync } from '.';
+import { alive } from '../../../transport/__fixtures__/workers';
 
 const service = syncHostPerFile();
 
@@ -58,15 +59,6 @@ const workerPid = (w: SyncWindow, uuid: string) =>
       .map((l) => /start uploader transport pid = (\d+)/.exec(l)?.[1])
       .find(Boolean),
   );
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 function signal(store: YroStore, uuid: string, status: SyncMapping['status']) {
   const mapping = { ...mappingOf(store, uuid)!, status };

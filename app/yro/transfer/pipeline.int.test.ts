@@ -14,6 +14,7 @@ import { DownloadStatus, UploadStatus } from '../utils/TransferStatus';
 import { BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
 import { setNoticeSink, type NoticeKind } from './notices';
 import { newKeymap, type UploadTaskRecord } from './records';
+import { alive } from '../../../transport/__fixtures__/workers';
 
 const service = transferHostPerFile();
 const MiB = 1048576;
@@ -54,15 +55,6 @@ const allUploaded = (store: YroStore, count: number) => () =>
 async function requests(operation: string) {
   return (await service.emulator().control.requests()).filter((r) => r.operation === operation);
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('uploads through the page', () => {
   it('makes tasks of two picked files and a folder of three, whose objects are the files', async () => {

@@ -4,17 +4,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../../api/failure';
 import { BUCKET, syncHostPerFile, writeFiles, type SyncWindow } from '../__fixtures__/syncHost';
+import { alive } from '../../../../transport/__fixtures__/workers';
 
 const service = syncHostPerFile();
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 async function start(w: SyncWindow, uuid: string, yroPath = `${BUCKET}/docs/`, localPath = w.dir) {
   return (await w.client.call('sync.start', { uuid, localPath, yroPath })) as Outcome<boolean>;
@@ -217,6 +209,20 @@ describe('start and stop', () => {
     await start(w, 'twice');
     await w.until(() => !alive(first));
     expect(w.lines('twice')).toContainEqual(`warn: process ${first} exit null`);
+  });
+});
+
+describe('the end of the page', () => {
+  it.each([
+    { end: 'a reload', run: (w: SyncWindow) => w.pageHost.pageStarted() },
+    { end: 'the window closing', run: (w: SyncWindow) => w.pageHost.dispose() },
+  ])('stops every engine at $end', async ({ run }) => {
+    const w = await service.open();
+    await start(w, 'e1');
+    await start(w, 'e2', `${BUCKET}/other/`);
+    await w.until(() => pidOf(w, 'e1') > 0 && pidOf(w, 'e2') > 0);
+    await run(w);
+    await w.until(() => !alive(pidOf(w, 'e1')) && !alive(pidOf(w, 'e2')));
   });
 });
 
