@@ -4,17 +4,17 @@
 // the heap that the answered list holds, and the peak heap while listing and while the answer is turned into
 // the bridge's reply text; the reference is the size of that reply text, measured in the same run.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startEmulator } from '../emulator/index';
 import { ClientFactory } from '../app/yro/api/host/ClientFactory';
 import { SessionCaches } from '../app/yro/api/host/SessionCaches';
+import { emulatorProcess } from './support';
 
 const TARGET_BYTES_PER_KEY = 1024;
 
@@ -54,22 +54,6 @@ async function seed(dataDir: string): Promise<void> {
   await emulator.close();
 }
 
-async function serve(
-  dataDir: string,
-): Promise<{ child: ChildProcess; endpoint: string; ak: string; sk: string }> {
-  const cli = path.join(import.meta.dirname, '..', 'emulator', 'cli.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const line = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the emulator ended with ${code}`)));
-  });
-  lines.close();
-  return { child, ...(JSON.parse(line) as { endpoint: string; ak: string; sk: string }) };
-}
-
 const perKey = (bytes: number) => `${(bytes / OBJECTS).toFixed(0).padStart(5)} B/key`;
 
 async function main(): Promise<void> {
@@ -77,7 +61,7 @@ async function main(): Promise<void> {
   let child: ChildProcess | undefined;
   try {
     await seed(dataDir);
-    const service = await serve(dataDir);
+    const service = await emulatorProcess(dataDir);
     child = service.child;
     const factory = new ClientFactory({
       credentials: async () => ({ ak: service.ak, sk: service.sk, endpoint: service.endpoint }),

@@ -1,6 +1,8 @@
-// Shared by the benchmarks: medians, and a headless stand-in for the browser.
+// Shared by the benchmarks: medians, a headless stand-in for the browser, and the emulator in its own process.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { findChromium } from '../shell/chromium/findChromium';
 
 export function median(values: number[]): number {
@@ -18,6 +20,28 @@ export function headlessChromium(dir: string): string {
     mode: 0o755,
   });
   return file;
+}
+
+export interface EmulatorProcess {
+  child: ChildProcess;
+  endpoint: string;
+  ak: string;
+  sk: string;
+}
+
+/** The emulator in a process of its own on `dataDir`, so that its work is not measured with the client's. */
+export async function emulatorProcess(dataDir: string): Promise<EmulatorProcess> {
+  const cli = path.join(import.meta.dirname, '..', 'emulator', 'cli.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--data', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const line = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the emulator ended with ${code}`)));
+  });
+  lines.close();
+  return { child, ...(JSON.parse(line) as { endpoint: string; ak: string; sk: string }) };
 }
 
 /** The longest stretch in which the thread did nothing else, seen by a timer that should fire every 1 ms. */

@@ -101,7 +101,7 @@ describe('a launcher', () => {
       method === 'transfer.download' ? 'argument 1[0].config.objectKey is too long' : undefined,
     );
     const dispatched = recordingStore();
-    const launcher = new TransferProcesser('downloader');
+    const launcher = new TransferProcesser<ReturnType<typeof add> & { baseDir: string }>('downloader');
     launcher.add({ ...add('a'), baseDir: '/l' });
     launcher.remove('b');
     await settle();

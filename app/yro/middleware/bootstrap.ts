@@ -1,7 +1,6 @@
 // The launchers of the window's two shared workers. The workers themselves run in the page host, which starts
 // one when there is something to send; a launcher sends the worker's requests there and puts the worker's
 // notifications into the main window's store as transfer commands.
-import type { Dispatch } from 'redux';
 import { DownloadCommand, UploadCommand } from '../../../transport';
 import { host, type AppHost } from '../../host/client';
 import { pageLogger } from '../../host/pageLogger';
@@ -19,6 +18,7 @@ import {
   UploadCommandType,
   UploadNotify,
 } from '../utils/TransferNotify';
+import { globalStore } from '../store/globalStore';
 
 export type WorkerScript = 'uploader' | 'downloader';
 
@@ -38,11 +38,6 @@ const downloadNotices: Record<string, string | null> = {
   [DownloadCommand.NotifyError]: DownloadNotify.Error,
   [DownloadCommand.NotifyPaused]: null,
 };
-
-/** The main window's store, as start-up leaves it in the page's global scope. */
-function globalStore(): { dispatch: Dispatch } | undefined {
-  return (globalThis as { globalStore?: { dispatch: Dispatch } }).globalStore;
-}
 
 export class TransferProcesser<Item extends { uuid: string }> {
   private readonly _kind: TransferKind;
@@ -135,7 +130,7 @@ export class TransferProcesser<Item extends { uuid: string }> {
     }
     const command = notices[record.command];
     if (command === null) return;
-    globalStore()?.dispatch({ [key]: { ...record, command } } as never);
+    globalStore().dispatch({ [key]: { ...record, command } } as never);
   }
 }
 

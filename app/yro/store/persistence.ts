@@ -26,10 +26,16 @@ const realClock: Clock = {
   clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
 
-/** List actions that may change an entry of a task's key map in place (progress never does). */
+/**
+ * List actions that change an entry of a task's key map in place, naming it: a finished file, and the upload
+ * id of a multipart start. Every other list action leaves the entries as they are.
+ */
 const KEYMAP_ACTIONS: ReadonlySet<string> = new Set([
-  ...Object.values(UploadNotify).filter((type) => type !== UploadNotify.Progress),
-  ...Object.values(DownloadNotify).filter((type) => type !== DownloadNotify.Progress),
+  UploadNotify.Start,
+  UploadNotify.FinishPart,
+  UploadNotify.Finish,
+  DownloadNotify.FinishPart,
+  DownloadNotify.Finish,
 ]);
 
 type PersistedSlices = Pick<RootState, 'uploads' | 'downloads' | 'syncdisk'>;
@@ -111,7 +117,7 @@ export class RecordWriter {
     if (typeof uuid !== 'string') return;
     const key =
       typeof localPath === 'string' ? localPath : typeof objectKey === 'string' ? objectKey : undefined;
-    this.builder.touch(uuid, key);
+    if (key !== undefined) this.builder.touch(uuid, key);
   }
 }
 

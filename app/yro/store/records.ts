@@ -10,6 +10,8 @@ export interface KeymapEntry {
   size: number;
   finish: boolean;
   uploadId?: string;
+  /** A download's listed version. */
+  eTag?: string;
 }
 
 /** A task's files by local path (uploads) or object key (downloads): a record without a prototype. */

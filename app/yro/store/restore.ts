@@ -43,6 +43,8 @@ function readKeymap(value: unknown): Keymap | string {
       return `the entry ${JSON.stringify(key)} of its key map is malformed`;
     if (!isOptional(entry.uploadId, (v) => typeof v === 'string'))
       return `the entry ${JSON.stringify(key)} has a malformed upload id`;
+    if (!isOptional(entry.eTag, (v) => typeof v === 'string'))
+      return `the entry ${JSON.stringify(key)} has a malformed eTag`;
   }
   return Object.setPrototypeOf(value, null) as Keymap;
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay } from '../../../transport/__fixtures__/relay';
 import { memoryHistory } from '../__fixtures__/testStore';
-import { createDownloadTask, downloadStart } from '../actions/download';
+import { createDownloadTask, downloadStart, downloadSuspend } from '../actions/download';
 import { UPDATE_NAV } from '../actions/explorer';
 import { uploadBySelectPaths, uploadStart, uploadSuspend } from '../actions/upload';
 import { configureStore, type YroStore } from '../store/configureStore';
@@ -14,6 +14,7 @@ import { DownloadStatus, UploadStatus } from '../utils/TransferStatus';
 import { BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
 import { setNoticeSink, type NoticeKind } from './notices';
 import { newKeymap, type UploadTaskRecord } from './records';
+import { alive } from '../../../transport/__fixtures__/workers';
 
 const service = transferHostPerFile();
 const MiB = 1048576;
@@ -54,15 +55,6 @@ const allUploaded = (store: YroStore, count: number) => () =>
 async function requests(operation: string) {
   return (await service.emulator().control.requests()).filter((r) => r.operation === operation);
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('uploads through the page', () => {
   it('makes tasks of two picked files and a folder of three, whose objects are the files', async () => {
@@ -213,6 +205,38 @@ describe('downloads through the page', () => {
     const sent = w.log.lines.filter((l) => l.includes('invoke addItem, config = '));
     expect(sent).toHaveLength(2);
     expect(sent[0]).toContain(`"eTag":"${head!.etag}"`);
+  });
+
+  it('never splices two versions: an object replaced while its download was stopped comes anew', async () => {
+    const w = await service.open();
+    const store = mainStore();
+    const control = service.emulator().control;
+    const size = 40 * MiB;
+    await control.putObject(BUCKET, 'film.bin', crypto.randomBytes(size));
+    // The service holds the answer after 10 MiB, so the download stops there.
+    await control.addFault({
+      match: { operation: 'getObject', key: 'film.bin' },
+      action: { kind: 'stall', direction: 'response', afterBytes: 10 * MiB },
+    });
+    const baseDir = path.join(w.dir, 'dl');
+    fs.mkdirSync(baseDir);
+    const file = path.join(baseDir, 'film.bin');
+    await store.dispatch(createDownloadTask(BUCKET, '.', ['film.bin'], baseDir));
+    await w.until(() => fs.existsSync(file) && fs.statSync(file).size >= 8 * MiB);
+    store.dispatch(downloadSuspend());
+    const [pid] = w.log.workerPids();
+    await w.until(() => !alive(pid));
+    await control.clearFaults();
+
+    // Other bytes of the same size, stamped before the part on disk was written (as when the service
+    // still sent the old version after the replacement): only the listed version tells them apart.
+    const replacement = crypto.randomBytes(size);
+    await control.setClockOffset(-5000);
+    await control.putObject(BUCKET, 'film.bin', replacement);
+    await control.setClockOffset(0);
+    store.dispatch(downloadStart());
+    await w.until(() => store.getState().downloads[0].status === DownloadStatus.Finish);
+    expect(md5(fs.readFileSync(file))).toBe(md5(replacement));
   });
 
   it('makes a task of each selected key, the selected items at the top of the chosen folder', async () => {

@@ -26,6 +26,22 @@ export interface SignInOptions {
 
 const field = (name: string) => `document.querySelector('input[name="${name}"]')`;
 
+/** Signs in to the emulator through a launched program's login window; resolves with its main window. */
+export async function signIn(tap: Tap, program: Program, emulator: RunningEmulator): Promise<PageTarget> {
+  const login = await tap.appPage('?login');
+  await until(tap, login, `${field('sk')}`);
+  await typeInto(tap, login, field('yroEndpoint'), emulator.endpoint);
+  await typeInto(tap, login, field('ak'), emulator.ak);
+  await typeInto(tap, login, field('sk'), emulator.sk);
+  await clickElement(tap, login, byText('登录'));
+  await until(tap, login, byText('跳过设置'));
+  await clickElement(tap, login, byText('跳过设置'));
+  const main = await tap.appPage('#/region');
+  await tap.until(() => !tap.pages.has(login.targetId));
+  await program.line(/shown a window of 960 x 680/);
+  return main;
+}
+
 export async function startSignedIn(options: SignInOptions = {}): Promise<SignedIn> {
   const emulator = await startEmulator(options.emulator);
   const home = makeHome();
@@ -42,17 +58,7 @@ export async function startSignedIn(options: SignInOptions = {}): Promise<Signed
     options.env?.(home.env, home.dir);
     program = launch(home.env);
     tap = await connectTap(home.env, program);
-    const login = await tap.appPage('?login');
-    await until(tap, login, `${field('sk')}`);
-    await typeInto(tap, login, field('yroEndpoint'), emulator.endpoint);
-    await typeInto(tap, login, field('ak'), emulator.ak);
-    await typeInto(tap, login, field('sk'), emulator.sk);
-    await clickElement(tap, login, byText('登录'));
-    await until(tap, login, byText('跳过设置'));
-    await clickElement(tap, login, byText('跳过设置'));
-    const main = await tap.appPage('#/region');
-    await tap.until(() => !tap!.pages.has(login.targetId));
-    await program.line(/shown a window of 960 x 680/);
+    const main = await signIn(tap, program, emulator);
     return { emulator, home, program, tap, main, stop };
   } catch (error) {
     await stop();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { startRelay } from '../../../../transport/__fixtures__/relay';
 import { BUCKET, transferHostPerFile, type TransferWindow } from '../__fixtures__/transferHost';
 import { NOT_SIGNED_IN } from './WorkerLauncher';
+import { alive } from '../../../../transport/__fixtures__/workers';
 
 const service = transferHostPerFile();
 const MiB = 1048576;
@@ -29,14 +30,6 @@ const add = (w: TransferWindow, f: File) =>
   ]);
 
 const md5 = (bytes: Uint8Array) => crypto.createHash('md5').update(bytes).digest('hex');
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const ended = (w: TransferWindow, uuid: string) =>
   w.until(() => w.names(uuid).some((c) => /_(finish|error|pause)$/.test(c)));
 const isPut = (method: string) => method === 'PUT';
