@@ -14,11 +14,10 @@ import {
   okButton,
   openCascader,
   radio,
-  see as seeIn,
 } from './support/kit';
 import { startSignedIn, type SignedIn } from './support/mainWindow';
 import type { PageTarget, Tap } from './support/tap';
-import { byText, clickElement, doubleClickElement, typeInto } from './support/ui';
+import { byText, clickElement, doubleClickElement, typeInto, until } from './support/ui';
 
 const TWELVE = Array.from({ length: 12 }, (_, i) => `big/f${String(i).padStart(2, '0')}.txt`);
 
@@ -46,7 +45,7 @@ beforeAll(async () => {
 afterAll(() => run?.stop());
 
 const js = JSON.stringify;
-const see = (expression: string, what?: string) => seeIn(tap, main, expression, what);
+const see = (expression: string) => until(tap, main, expression);
 const tile = (name: string) =>
   `[...document.querySelectorAll('.bucket-tile')].find((t) => t.querySelector('.bucket-name')?.textContent === ${js(name)})`;
 const row = (name: string) =>
@@ -98,14 +97,14 @@ describe('buckets and object dialogs', () => {
     await clickElement(tap, main, rowCommand('b.txt', '复制文件'));
     await see(dialog('复制到'));
     await openCascader(tap, main, '复制到');
-    await see(`${cascaderLabels(0)}.length > 0`, 'the buckets offered');
+    await see(`${cascaderLabels(0)}.length > 0`);
     // The multi-AZ bucket is not offered for a source without multi-AZ.
     expect(await tap.evaluate(main, cascaderLabels(0))).toEqual(['dst', 'media-2024', 'src', 'work']);
     await clickElement(tap, main, cascaderItem(0, 'dst'));
-    await see(`${cascaderLabels(1)}.join() === 'x'`, 'the folders of dst');
+    await see(`${cascaderLabels(1)}.join() === 'x'`);
     await clickElement(tap, main, cascaderItem(1, 'x'));
     await closeCascader(tap, main, '复制到');
-    await see(`(${dialog('复制到')}).textContent.includes('dst / x')`, 'the chosen path');
+    await see(`(${dialog('复制到')}).textContent.includes('dst / x')`);
     await clickElement(tap, main, okButton('复制到'));
     await see(notice('操作成功'));
     expect(await noticeText(tap, main, '操作成功')).toBe('a/b.txt => x/b.txt');
@@ -120,15 +119,14 @@ describe('buckets and object dialogs', () => {
     await see(dialog('复制到'));
     await openCascader(tap, main, '复制到');
     await clickElement(tap, main, cascaderItem(0, 'src'));
-    await see(`${cascaderLabels(1)}.includes('a')`, 'the folders of src');
+    await see(`${cascaderLabels(1)}.includes('a')`);
     await clickElement(tap, main, cascaderItem(1, 'a'));
-    await see(`${cascaderLabels(2)}.includes('sub')`, 'the folders of a/');
+    await see(`${cascaderLabels(2)}.includes('sub')`);
     await clickElement(tap, main, cascaderItem(2, 'sub'));
     await closeCascader(tap, main, '复制到');
     await clickElement(tap, main, okButton('复制到'));
     await see(
       `[...document.querySelectorAll('.ant-message-notice')].some((m) => m.textContent === '不能将文件夹复制或移动到其自身或其子文件夹中')`,
-      'the refusal',
     );
     expect(await tap.evaluate(main, `Boolean(${dialog('复制到')})`)).toBe(true);
     await clickElement(tap, main, cancelButton('复制到'));

@@ -5,19 +5,6 @@ import { clickElement, until } from './ui';
 
 const js = JSON.stringify;
 
-/** Waits until the expression holds; a wait that never ends fails with what it waited for. */
-export async function see(tap: Tap, page: PageTarget, expression: string, what = expression, ms = 60_000) {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`never seen: ${what}`)), ms);
-  });
-  try {
-    await Promise.race([until(tap, page, expression), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The dialog with this title, open and still (an opening or closing one carries its animation's classes). */
 export const dialog = (title: string) =>
   `[...document.querySelectorAll('.ant-modal')].find((m) => !m.className.includes('ant-zoom') && m.querySelector('.ant-modal-title')?.textContent === ${js(title)} && m.closest('.ant-modal-wrap')?.style.display !== 'none')`;
@@ -34,11 +21,10 @@ export const radio = (title: string, label: string) =>
 
 /** Waits until no dialog with this title is left over the page, not even its closing mask. */
 export const dialogGone = (tap: Tap, page: PageTarget, title: string) =>
-  see(
+  until(
     tap,
     page,
     `![...document.querySelectorAll('.ant-modal-wrap')].some((w) => w.style.display !== 'none' && w.querySelector('.ant-modal-title')?.textContent === ${js(title)})`,
-    `the dialog ${title} closed`,
   );
 
 /** The notification with this title. */
@@ -53,17 +39,16 @@ export const noticeText = (tap: Tap, page: PageTarget, title: string) =>
 
 /** Closes the notifications once they have come in: one closed while it still comes in never goes. */
 export async function closeSettledNotices(tap: Tap, page: PageTarget) {
-  await see(
+  await until(
     tap,
     page,
     `[...document.querySelectorAll('.ant-notification-notice')].every((n) => !n.className.includes('-fade'))`,
-    'the notifications settled',
   );
   await tap.evaluate(
     page,
     `document.querySelectorAll('.ant-notification-notice-close').forEach((c) => c.click()), 0`,
   );
-  await see(tap, page, `!document.querySelector('.ant-notification-notice')`, 'the notifications gone');
+  await until(tap, page, `!document.querySelector('.ant-notification-notice')`);
 }
 
 const cascaderMenu = (column: number) =>
@@ -79,21 +64,19 @@ export const cascaderItem = (column: number, label: string) =>
 /** Opens the cascader of the dialog and waits until its menus have come in. */
 export async function openCascader(tap: Tap, page: PageTarget, title: string) {
   await clickElement(tap, page, `(${dialog(title)}).querySelector('.ant-cascader')`);
-  await see(
+  await until(
     tap,
     page,
     `[...document.querySelectorAll('.ant-cascader-dropdown')].some((d) => !d.className.includes('-hidden') && !d.className.includes('ant-slide'))`,
-    'the cascader open',
   );
 }
 
 /** Closes the cascader's menus with a click on the dialog's title, as a user does before confirming. */
 export async function closeCascader(tap: Tap, page: PageTarget, title: string) {
   await clickElement(tap, page, `(${dialog(title)}).querySelector('.ant-modal-title')`);
-  await see(
+  await until(
     tap,
     page,
     `[...document.querySelectorAll('.ant-cascader-dropdown')].every((d) => d.className.includes('-hidden'))`,
-    'the cascader closed',
   );
 }
