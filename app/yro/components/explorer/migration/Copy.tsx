@@ -30,7 +30,12 @@ export default function Copy({ visible, buckets, loadData, form, onCopy, onCance
           name="path"
           rules={[{ required: true, message: COPY_TEXTS.empty }]}
         >
-          <Cascader<TargetOption> options={buckets} loadData={loadData} changeOnSelect />
+          <Cascader<TargetOption>
+            options={buckets}
+            loadData={loadData}
+            changeOnSelect
+            classNames={{ popup: { root: 'migration-targets' } }}
+          />
         </Form.Item>
       </Form>
     </Modal>
