@@ -22,7 +22,9 @@ async function signedIn() {
 
 /** The open dialog; a closing one keeps its leave class (its animation does not end in this document). */
 const dialog = () =>
-  document.querySelector<HTMLElement>('.ant-modal-wrap:not([style*="display: none"]) .ant-modal:not(.ant-zoom-leave)');
+  document.querySelector<HTMLElement>(
+    '.ant-modal-wrap:not([style*="display: none"]) .ant-modal:not(.ant-zoom-leave)',
+  );
 const tiles = () => [...document.querySelectorAll('.bucket-name')].map((n) => n.textContent);
 const nameField = () => document.querySelector<HTMLInputElement>('input#bucketName')!;
 
@@ -38,7 +40,9 @@ const radio = (label: string) =>
     (l) => l.textContent === label,
   );
 const checked = () =>
-  [...dialog()!.querySelectorAll<HTMLLabelElement>('label.ant-radio-wrapper-checked')].map((l) => l.textContent);
+  [...dialog()!.querySelectorAll<HTMLLabelElement>('label.ant-radio-wrapper-checked')].map(
+    (l) => l.textContent,
+  );
 const choose = (label: string) => radio(label)!.querySelector('input')!.click();
 
 async function openDialog() {
@@ -46,7 +50,8 @@ async function openDialog() {
   await vi.waitFor(() => expect(dialog()?.textContent).toContain(T.title));
 }
 
-const confirm = () => dialog()!.querySelector<HTMLButtonElement>('.ant-modal-footer .ant-btn-primary')!.click();
+const confirm = () =>
+  dialog()!.querySelector<HTMLButtonElement>('.ant-modal-footer .ant-btn-primary')!.click();
 
 const notices = () =>
   [...document.querySelectorAll('.ant-notification-notice')].map((n) => ({
@@ -106,7 +111,9 @@ describe('the bucket dialog', () => {
     choose('归档存储');
     await vi.waitFor(() => expect(dialog()!.textContent).toContain(T.archiveWarning));
     choose('公共读写');
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain('公共读写：所有人均可读写该Bucket中的数据'));
+    await vi.waitFor(() =>
+      expect(dialog()!.textContent).toContain('公共读写：所有人均可读写该Bucket中的数据'),
+    );
     choose('低频存储');
     await vi.waitFor(() => expect(dialog()!.textContent).not.toContain(T.archiveWarning));
   });

@@ -121,7 +121,6 @@ export default function BucketCreate({ onSuccess }: BucketCreateProps) {
         onOk={() => void confirmHandle()}
         onCancel={cancelHandle}
         confirmLoading={creating}
-        forceRender
       >
         <Form form={form} className="bucket-create-form" labelCol={{ flex: '96px' }} labelAlign="left">
           <Form.Item label={T.nameLabel} name="bucketName" required rules={[nameRule]} extra={T.nameHelp}>

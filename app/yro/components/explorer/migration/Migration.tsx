@@ -76,7 +76,11 @@ export default function Migration({
       const folders = page.folders.map((folder) => folder.key);
       setBuckets((options) => updateOption(options, path, (option) => withFolders(option, folders)));
     } catch {
-      setBuckets((options) => updateOption(options, path, ({ loading: _loading, ...option }) => option));
+      // No children yet, and not a leaf: the cascader stops showing it as loading and lists it again when it
+      // is opened again.
+      setBuckets((options) =>
+        updateOption(options, path, ({ loading: _loading, ...option }) => ({ ...option, children: [] })),
+      );
     }
   }, []);
 
