@@ -8,8 +8,8 @@ import { MESSAGES } from '../../app/qox/components/loginTexts';
 import { probeSecretService } from '../../app/host/__fixtures__/secretService';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { connectTap, launch, makeHome, type Program } from './support/program';
-import { clickElement, clickOn, typeInto, until } from './support/input';
 import type { PageTarget, Tap } from './support/tap';
+import { clickElement, clickOn, typeInto, until } from './support/user';
 
 const probe = await probeSecretService();
 
