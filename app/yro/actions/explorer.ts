@@ -184,8 +184,7 @@ function refuseIntoItself(
   move: boolean,
 ) {
   if (sourceBucket !== targetBucket) return;
-  if (sourceObject.endsWith('/') && targetObject.startsWith(sourceObject))
-    throw new Error(INTO_ITSELF_TEXT);
+  if (sourceObject.endsWith('/') && targetObject.startsWith(sourceObject)) throw new Error(INTO_ITSELF_TEXT);
   // A rename onto itself would copy the object onto itself and then delete it.
   if (move && targetObject === sourceObject) throw new Error('目标与源相同');
 }
