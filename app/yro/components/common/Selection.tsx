@@ -25,7 +25,6 @@ import {
   MENU_SHARE_COMMAND,
   MENU_TRASH_COMMAND,
 } from '../../actions/context';
-import { DRAG_MOVE_INTERVAL_MS, OVERSCAN_ROWS } from '../explorer/limits';
 import {
   boxBetween,
   columnsOf,
@@ -40,6 +39,9 @@ import {
 import { appendsOnDrag, isSelectAllKey, SelectionModel, togglesOnClick } from './selectionModel';
 import { throttle } from './timing';
 import './Selection.css';
+
+/** Pointer moves of a drag box are taken at most once in this time. */
+export const DRAG_MOVE_INTERVAL_MS = 20;
 
 /** The commands whose icons leave the selection alone when clicked (the icons of a file row). */
 const SELF_CONTAINED_COMMANDS = new Set<symbol>([
@@ -64,6 +66,8 @@ export interface SelectionProps {
   /** The scrolling area that holds the container. */
   scrollElement: () => HTMLElement | null;
   renderItem: (key: string, index: number) => ReactNode;
+  /** Rows of items drawn beyond those in view, above and below. */
+  overscan: number;
   onSelectionChange?: (keys: string[]) => void;
 }
 
@@ -83,7 +87,7 @@ const keyOf = (target: EventTarget | null, container: HTMLElement): string | und
 };
 
 const Selection = forwardRef<SelectionHandle, SelectionProps>(function Selection(
-  { className, keys, metrics, scrollElement, renderItem, onSelectionChange },
+  { className, keys, metrics, scrollElement, renderItem, overscan, onSelectionChange },
   ref,
 ) {
   const container = useRef<HTMLDivElement>(null);
@@ -145,7 +149,7 @@ const Selection = forwardRef<SelectionHandle, SelectionProps>(function Selection
     count: rowCount,
     getScrollElement: scrollElement,
     estimateSize: () => stride,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin,
   });
   // A new layout or column count changes every row's size or content.

@@ -1,14 +1,14 @@
 // One object of the object window: a row (icon, name, command icons, storage class, size, time) or a tile.
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import { Tooltip } from 'antd';
 import { humanSize, utcToLocalTime } from '../../../utils';
 import type { ExplorerCommand } from '../../actions/context';
 import type { Layout } from '../../actions/explorer';
 import { storageClassText } from '../../utils/YroType';
+import MaskIcon from '../common/MaskIcon';
 import { fileIcon, iconExtension } from './fileIcons';
 import { THUMBNAIL_DELAY_MS } from './limits';
 import { fileRowCommands } from './menuCommands';
-import RowCommands from './RowCommands';
+import RowCommands, { useRowHover } from './RowCommands';
 import { hasThumbnail, thumbnailId } from './thumbnails';
 import { useThumbnails } from './ThumbnailContext';
 
@@ -49,26 +49,30 @@ function usePicture(bucket: string, key: string, eTag: string): string | undefin
 
 function File({ layout, bucket, name, eTag, size, lastModified, storageClass, onCommand }: FileProps) {
   const picture = usePicture(bucket, name, eTag);
-  const Icon = fileIcon(iconExtension(name));
+  const hover = useRowHover();
+  const typeIcon = fileIcon(iconExtension(name));
   const shown = fileName(name);
   const icon = (
-    <span className="object-icon">{picture ? <img src={picture} alt="" draggable={false} /> : <Icon />}</span>
+    <span className="object-icon">
+      {picture ? <img src={picture} alt="" draggable={false} /> : <MaskIcon icon={typeIcon} />}
+    </span>
   );
   if (layout === 'grid')
     return (
       <div className="object-item object-tile">
         {icon}
-        <Tooltip title={shown} placement="bottom" mouseEnterDelay={0.4}>
-          <span className="object-name">{shown}</span>
-        </Tooltip>
+        <span className="object-name" data-tip={shown}>
+          {shown}
+        </span>
       </div>
     );
   return (
-    <div className="object-item object-row">
+    <div className="object-item object-row" {...hover.handlers}>
       {icon}
       <span className="object-name">{shown}</span>
       <RowCommands
         commands={fileRowCommands}
+        shown={hover.hovered}
         identified
         onCommand={(command) => onCommand(command, { keys: [name] })}
       />

@@ -1,11 +1,11 @@
 // One folder of the object window: a row with its command icons and "--" columns, or a tile.
 import { memo } from 'react';
-import { FolderFilled } from '@ant-design/icons';
-import { Tooltip } from 'antd';
+import FolderFilled from '@ant-design/icons-svg/es/asn/FolderFilled';
+import MaskIcon from '../common/MaskIcon';
 import type { ExplorerCommand } from '../../actions/context';
 import type { Layout } from '../../actions/explorer';
 import { folderRowCommands } from './menuCommands';
-import RowCommands from './RowCommands';
+import RowCommands, { useRowHover } from './RowCommands';
 
 export interface FolderProps {
   /** The folder's key, ending in "/". */
@@ -23,27 +23,29 @@ export function folderName(key: string): string {
 
 function Folder({ name, layout, onCommand, onDoubleClick }: FolderProps) {
   const shown = folderName(name);
+  const hover = useRowHover();
   const icon = (
     <span className="object-icon folder">
-      <FolderFilled />
+      <MaskIcon icon={FolderFilled} />
     </span>
   );
   if (layout === 'grid')
     return (
       <div className="object-item object-tile" onDoubleClick={() => onDoubleClick(name)}>
         {icon}
-        <Tooltip title={shown} placement="bottom" mouseEnterDelay={0.4}>
-          <span className="object-name">{shown}</span>
-        </Tooltip>
+        <span className="object-name" data-tip={shown}>
+          {shown}
+        </span>
       </div>
     );
   return (
-    <div className="object-item object-row" onDoubleClick={() => onDoubleClick(name)}>
+    <div className="object-item object-row" onDoubleClick={() => onDoubleClick(name)} {...hover.handlers}>
       {icon}
       <span className="object-name">{shown}</span>
       {/* Without the commands' identities: a click on one also selects the folder. */}
       <RowCommands
         commands={folderRowCommands}
+        shown={hover.hovered}
         identified={false}
         onCommand={(command) => onCommand(command, { keys: [name] })}
       />

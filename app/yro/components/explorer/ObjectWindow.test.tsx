@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectSummary } from '../../api/client';
 import {
@@ -67,6 +68,11 @@ const rightClick = (element: Element) =>
   element.dispatchEvent(
     new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }),
   );
+
+const hover = (element: Element) =>
+  act(() => {
+    element.querySelector('.object-row')!.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+  });
 
 const objects = (n: number) => Array.from({ length: n }, (_, i) => summary(`a/f${i}.txt`, 'STANDARD', i));
 
@@ -212,9 +218,13 @@ describe('selection and commands', () => {
     click(nameOf('f0.txt'));
     click(nameOf('f1.txt'), { ctrlKey: true });
     await settle();
+    // The icons show while the pointer is on the row.
+    expect(item('f2.txt').querySelector('[data-command]')).toBeNull();
+    hover(item('f2.txt'));
     click(item('f2.txt').querySelector('[data-command="Download"]'));
     await settle();
     expect(head()).toBe('名称 (已选2项)');
+    hover(item('sub'));
     click(item('sub').querySelector('[aria-label="重命名文件"]'));
     await settle();
     expect(head()).toBe('名称 (已选1项)');

@@ -17,6 +17,7 @@ import { Button, Checkbox } from 'antd';
 import {
   CloudUploadOutlined,
   ExclamationCircleOutlined,
+  IconProvider,
   InfoCircleOutlined,
   LoadingOutlined,
 } from '@ant-design/icons';
@@ -32,12 +33,19 @@ import { listMore, redirect, syncLayout, type Layout } from '../../actions/explo
 import type { RootState } from '../../reducers';
 import type { YroDispatch } from '../../store/context';
 import ContextMenu, { type ContextMenuProps } from '../common/ContextMenu';
+import HoverTip from '../common/HoverTip';
 import Processing from '../common/Processing';
 import Selection, { type SelectionHandle } from '../common/Selection';
 import { throttle } from '../common/timing';
 import File from './File';
 import Folder from './Folder';
-import { GRID_METRICS, LIST_METRICS, SCROLL_LOAD_INTERVAL_MS } from './limits';
+import {
+  GRID_METRICS,
+  GRID_OVERSCAN_ROWS,
+  LIST_METRICS,
+  LIST_OVERSCAN_ROWS,
+  SCROLL_LOAD_INTERVAL_MS,
+} from './limits';
 import { contextMenuEntries } from './menuCommands';
 import ObjectMenu from './ObjectMenu';
 import { ThumbnailContext } from './ThumbnailContext';
@@ -74,6 +82,10 @@ export interface ObjectWindowHandle {
 }
 
 type MenuPosition = Pick<ContextMenuProps, 'pageX' | 'pageY' | 'offsetX' | 'offsetY'>;
+
+// The icons of the rows do not look for their style sheet at every mount (it scans every style of the page):
+// the icons outside the rows have put it in place already.
+const ROW_ICONS = { zeroRuntime: true };
 
 const clientThumbnail: FetchThumbnail = async (bucket, key, eTag) =>
   (await ClientFactory.fromBucket(bucket)).getThumbnail(bucket, key + THUMBNAIL_SUFFIX, eTag);
@@ -279,15 +291,18 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
               </>
             )}
           </div>
-          <Selection
-            ref={selection}
-            className={layout === 'grid' ? 'object-tiles' : 'object-rows'}
-            keys={keys}
-            metrics={layout === 'grid' ? GRID_METRICS : LIST_METRICS}
-            scrollElement={() => scroller.current}
-            renderItem={renderItem}
-            onSelectionChange={onSelectionChange}
-          />
+          <IconProvider value={ROW_ICONS}>
+            <Selection
+              ref={selection}
+              className={layout === 'grid' ? 'object-tiles' : 'object-rows'}
+              keys={keys}
+              metrics={layout === 'grid' ? GRID_METRICS : LIST_METRICS}
+              overscan={layout === 'grid' ? GRID_OVERSCAN_ROWS : LIST_OVERSCAN_ROWS}
+              scrollElement={() => scroller.current}
+              renderItem={renderItem}
+              onSelectionChange={onSelectionChange}
+            />
+          </IconProvider>
           {isTruncated && (
             <div className="object-footer">
               {isFetching ? (
@@ -327,6 +342,7 @@ const ObjectWindow = forwardRef<ObjectWindowHandle, ObjectWindowProps>(function 
             />
           )}
         </div>
+        <HoverTip area={scroller} />
         <Processing />
       </div>
     </ThumbnailContext.Provider>

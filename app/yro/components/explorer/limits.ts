@@ -12,11 +12,9 @@ export const THUMBNAIL_PAGE_CAPACITY = 2000;
 export const SCROLL_LOAD_INTERVAL_MS = 5000;
 /** The search runs this long after the last change of its text. */
 export const SEARCH_DEBOUNCE_MS = 300;
-/** Pointer moves of a drag box are taken at most once in this time. */
-export const DRAG_MOVE_INTERVAL_MS = 20;
-
-/** Rows drawn beyond the visible ones, above and below. */
-export const OVERSCAN_ROWS = 6;
+/** Rows drawn beyond the visible ones, above and below: a few for quick wheel turns, fewer of the wider tiles. */
+export const LIST_OVERSCAN_ROWS = 6;
+export const GRID_OVERSCAN_ROWS = 2;
 
 export const LIST_METRICS: ListMetrics = { kind: 'list', rowHeight: 40 };
 export const GRID_METRICS: GridMetrics = {
