@@ -17,7 +17,7 @@ import {
 } from './support/kit';
 import { startSignedIn, type SignedIn } from './support/mainWindow';
 import type { PageTarget, Tap } from './support/tap';
-import { byText, clickElement, doubleClickElement, typeInto, until } from './support/ui';
+import { byText, centreOf, clickElement, doubleClickElement, mouse, typeInto, until } from './support/ui';
 
 const TWELVE = Array.from({ length: 12 }, (_, i) => `big/f${String(i).padStart(2, '0')}.txt`);
 
@@ -50,8 +50,16 @@ const tile = (name: string) =>
   `[...document.querySelectorAll('.bucket-tile')].find((t) => t.querySelector('.bucket-name')?.textContent === ${js(name)})`;
 const row = (name: string) =>
   `[...document.querySelectorAll('.object-row')].find((r) => r.querySelector('.object-name')?.textContent === ${js(name)})`;
-const rowCommand = (name: string, title: string) =>
-  `(${row(name)}).querySelector('[aria-label=${js(title)}]')`;
+/** Clicks a command icon of a row; the icons are drawn while the pointer is on the row. */
+async function clickRowCommand(name: string, title: string) {
+  await mouse(
+    tap,
+    main,
+    'mouseMoved',
+    await centreOf(tap, main, `(${row(name)}).querySelector('.object-name')`),
+  );
+  await clickElement(tap, main, `(${row(name)}).querySelector('[aria-label=${js(title)}]')`);
+}
 const rowNames = `[...document.querySelectorAll('.object-row .object-name')].map((n) => n.textContent)`;
 const closeNotices = () => closeSettledNotices(tap, main);
 
@@ -94,7 +102,7 @@ describe('buckets and object dialogs', () => {
   it('copies an object to a folder of another bucket chosen in the cascader', async () => {
     await doubleClickElement(tap, main, `(${row('a')}).querySelector('.object-name')`);
     await see(row('b.txt'));
-    await clickElement(tap, main, rowCommand('b.txt', '复制文件'));
+    await clickRowCommand('b.txt', '复制文件');
     await see(dialog('复制到'));
     await openCascader(tap, main, '复制到');
     await see(`${cascaderLabels(0)}.length > 0`);
@@ -115,7 +123,7 @@ describe('buckets and object dialogs', () => {
   });
 
   it('refuses to copy a folder into itself and keeps the dialog open', async () => {
-    await clickElement(tap, main, rowCommand('sub', '复制文件'));
+    await clickRowCommand('sub', '复制文件');
     await see(dialog('复制到'));
     await openCascader(tap, main, '复制到');
     await clickElement(tap, main, cascaderItem(0, 'src'));
@@ -139,7 +147,7 @@ describe('buckets and object dialogs', () => {
     await see(tile('work'));
     await clickElement(tap, main, tile('work'));
     await see(row('big'));
-    await clickElement(tap, main, rowCommand('big', '重命名文件'));
+    await clickRowCommand('big', '重命名文件');
     await see(dialog('重命名'));
     expect(await tap.evaluate(main, `(${dialog('重命名')}).textContent`)).toContain(
       '文件夹重命名操作时长与文件夹内文件数量有关，数量较多时耗时较长，重命名过程中请保持网络畅通，耐心等待',

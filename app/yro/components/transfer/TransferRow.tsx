@@ -1,6 +1,6 @@
 // The look of one transfer row, whichever list it belongs to: icon, name with its sizes, bar, status and
 // the operation icons that its status offers.
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { App, Progress, Tooltip } from 'antd';
 import {
   DeleteOutlined,
@@ -12,6 +12,7 @@ import {
 } from '@ant-design/icons';
 import { humanSize, humenRate } from '../../../utils';
 import { getText } from '../../utils/TransferStatus';
+import MaskIcon from '../common/MaskIcon';
 import { fileIcon } from '../explorer/fileIcons';
 import { barPercent, nameExtension, percentText, rowIcons, type RowIcons } from './transferRow';
 
@@ -83,13 +84,12 @@ export default function TransferRow(props: TransferRowProps) {
   const { kind, folder, name, tooltip, status, failed, finished, offsetSize, totalSize } = props;
   const { modal } = App.useApp();
   const icons: RowIcons = rowIcons(kind, status);
-  const Icon: ComponentType = folder ? FolderFilled : fileIcon(nameExtension(name));
   const confirmRemove = () =>
     modal.confirm({ title: '删除提示', content: props.confirmText, onOk: props.onRemove });
   return (
     <div className={`transfer-row ${kind}`} data-status={status}>
       <span className={folder ? 'transfer-icon folder' : 'transfer-icon'}>
-        <Icon />
+        {folder ? <FolderFilled /> : <MaskIcon icon={fileIcon(nameExtension(name))} />}
       </span>
       <div className="transfer-name">
         <Tooltip title={tooltip} placement="topLeft">
