@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 
 // Native addons are loaded from node_modules at run time.
-export const external = ['better-sqlite3', '@napi-rs/keyring'];
+export const external = ['better-sqlite3', '@napi-rs/keyring', '@parcel/watcher'];
 
 // Worker scripts are CommonJS: fork() of a script inside an ES-module package needs a .cjs file.
 export const workerBundles = [

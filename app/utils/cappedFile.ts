@@ -18,8 +18,7 @@ export class CappedFile {
   ) {}
 
   get oldFile(): string {
-    const ext = path.extname(this.file);
-    return this.file.slice(0, this.file.length - ext.length) + '.old' + ext;
+    return oldFileOf(this.file);
   }
 
   append(line: string): void {
@@ -58,6 +57,12 @@ export class CappedFile {
     }
   }
 
+  /** Forgets the lines not yet written and closes the file; a later line opens it anew. */
+  discard(): void {
+    this.pending = [];
+    this.close();
+  }
+
   close(): void {
     if (this.fd !== null) {
       try {
@@ -91,6 +96,12 @@ export class CappedFile {
   }
 }
 
+/** The file that the rotation moves a log's older lines to. */
+export function oldFileOf(file: string): string {
+  const ext = path.extname(file);
+  return file.slice(0, file.length - ext.length) + '.old' + ext;
+}
+
 const files = new Map<string, CappedFile>();
 
 /** One writer per file, so that loggers sharing a file also share its size and rotation. */
@@ -104,6 +115,12 @@ export function cappedFile(file: string, maxSize: number): CappedFile {
     f.maxSize = maxSize;
   }
   return f;
+}
+
+/** Drops the lines not yet written to the file and closes it, so that it can be deleted. */
+export function discardPending(file: string): void {
+  const f = files.get(path.resolve(file));
+  f?.discard();
 }
 
 export function flushAllSync(): void {

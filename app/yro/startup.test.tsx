@@ -138,17 +138,21 @@ describe('start of the main window', () => {
     await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
   });
 
-  // The explorer is told by its path bar, the other pages by their heading.
+  /** Which screen is drawn, told by its own root: the explorer, a transfer list or the sync page. */
+  const screen = () =>
+    ['explorer', 'transfer-page', 'sync-disk'].find((root) => document.querySelector(`.${root}`));
+
   it.each([
-    ['/#/region', '.navigator-crumbs', '全部文件/'],
-    ['/sync', 'h1', '同步盘'],
-    ['/upload/more', 'h1', '正在上传'],
-    ['/download', 'h1', '正在下载'],
-    ['/complete', 'h1', '传输完成'],
-    ['/regionx', '.navigator-crumbs', '全部文件/'],
-  ])('the address %s shows the page whose %s reads "%s"', async (address, selector, title) => {
+    ['/#/region', '全部文件', 'explorer'],
+    ['/sync', '同步盘', 'sync-disk'],
+    ['/upload/more', '正在上传', 'transfer-page'],
+    ['/download', '正在下载', 'transfer-page'],
+    ['/complete', '传输完成', 'transfer-page'],
+    ['/regionx', '全部文件', 'explorer'],
+  ])('the address %s shows the page "%s"', async (address, title, root) => {
     await program.start({ address });
-    await vi.waitFor(() => expect(document.querySelector(selector)?.textContent).toBe(title));
+    await vi.waitFor(() => expect(screen()).toBe(root));
+    expect(document.querySelector('.side-bar-link.active')?.textContent).toBe(title);
   });
 
   it('the window’s close button hands the record over before the window closes', async () => {

@@ -152,6 +152,9 @@ describe('the main window', () => {
     expect(await tap.evaluate(main, `document.querySelector('.navigator-crumbs').textContent`)).toBe(
       '全部文件/',
     );
+    expect(await tap.evaluate(main, `document.querySelector('.side-bar-link.active').textContent`)).toBe(
+      '全部文件',
+    );
   });
 
   it('a stored record comes back with nothing running; with no running mapping the window closes without a question', async () => {

@@ -39,8 +39,8 @@ export interface WalkFile {
 }
 
 /** The next files of a walk; `failure` names the entry at which the walk stopped. */
-export interface WalkPage {
-  files: WalkFile[];
+export interface WalkPage<F = WalkFile> {
+  files: F[];
   done: boolean;
   failure?: PathFailure;
 }

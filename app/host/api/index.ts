@@ -6,6 +6,7 @@ import { credentialsApi, type CredentialsValues } from './credentials';
 import { filesApi } from './files';
 import { lastingApi, type LastingEvents, type LastingValues } from './lasting';
 import { logApi } from './log';
+import { syncApi, type SyncEvents } from './sync';
 import { systemApi } from './system';
 import { transferApi, type TransferEvents } from './transfer';
 import { windowApi } from './window';
@@ -21,12 +22,13 @@ export const hostApi = {
   ...yroApi,
   ...filesApi,
   ...transferApi,
+  ...syncApi,
 };
 
 export type HostApi = typeof hostApi;
 
 /** Host-to-page events and their payloads. */
-export type HostEvents = AppEvents & LastingEvents & TransferEvents;
+export type HostEvents = AppEvents & LastingEvents & TransferEvents & SyncEvents;
 
 /** Values given to the page before its scripts run. */
 export type HostValues = AppValues & LastingValues & CredentialsValues;

@@ -4,6 +4,7 @@ import { credentialsModule } from './credentialsModule';
 import { filesModule } from './filesModule';
 import { lastingModule } from './lastingModule';
 import { logModule } from './logModule';
+import { syncModule } from './syncModule';
 import { systemModule } from './systemModule';
 import { transferModule } from './transferModule';
 import { windowModule } from './windowModule';
@@ -20,4 +21,5 @@ export const hostModules: readonly HostModule[] = [
   yroModule,
   filesModule,
   transferModule,
+  syncModule,
 ];

@@ -176,13 +176,15 @@ export function parentFolder(key: string): string {
 const eTagOf = (reply: unknown): unknown =>
   (reply as { response?: { body?: { eTag?: unknown } } } | undefined)?.response?.body?.eTag;
 
+/** Why a folder cannot be copied or moved into itself or into one of its folders. */
+export const INTO_ITSELF_TEXT = '不能将文件夹复制或移动到其自身或其子文件夹中';
+
 function refuseIntoItself(
   { sourceBucket, sourceObject, targetBucket, targetObject }: Migration,
   move: boolean,
 ) {
   if (sourceBucket !== targetBucket) return;
-  if (sourceObject.endsWith('/') && targetObject.startsWith(sourceObject))
-    throw new Error('不能将文件夹复制或移动到其自身或其子文件夹中');
+  if (sourceObject.endsWith('/') && targetObject.startsWith(sourceObject)) throw new Error(INTO_ITSELF_TEXT);
   // A rename onto itself would copy the object onto itself and then delete it.
   if (move && targetObject === sourceObject) throw new Error('目标与源相同');
 }

@@ -1,7 +1,6 @@
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import Explorer from '../components/explorer/Explorer';
 import type { RootState } from '../reducers';
-import type { RoutePage } from '../routes';
 import type { YroDispatch } from '../store/context';
 
 const selectPage = (state: RootState) => ({
@@ -14,7 +13,7 @@ const selectPage = (state: RootState) => ({
 });
 
 /** The explorer bound to the store: the current place, the sync slice's paths and mappings, the dispatch. */
-export default function ExplorerPage({ history }: RoutePage) {
+export default function ExplorerPage() {
   const dispatch = useDispatch<YroDispatch>();
   const { region, bucket, prefix, localPath, yroPath, mappings } = useSelector(selectPage, shallowEqual);
   return (
@@ -24,7 +23,6 @@ export default function ExplorerPage({ history }: RoutePage) {
       prefix={prefix}
       syncdisk={{ localPath, yroPath, mappings }}
       dispatch={dispatch}
-      history={history}
     />
   );
 }

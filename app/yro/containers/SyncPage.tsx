@@ -1,20 +1,28 @@
-import { useSelector } from 'react-redux';
-import type { PageHistory } from '../../routing/history';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import SyncDisk from '../components/syncdisk/SyncDisk';
 import type { RootState } from '../reducers';
-import PlaceholderPage from './PlaceholderPage';
+import type { RoutePage } from '../routes';
+import type { YroDispatch } from '../store/context';
 
-/** The sync-disk route page until its screen comes; it gets the route's router history. */
-export default function SyncPage(_props: { history: PageHistory }) {
-  const mappings = useSelector((state: RootState) => state.syncdisk.mappings);
+const selectPage = (state: RootState) => ({
+  visible: state.syncdisk.visible,
+  localPath: state.syncdisk.localPath,
+  yroPath: state.syncdisk.yroPath,
+  mappings: state.syncdisk.mappings,
+});
+
+/** The sync page bound to the store, with the route's router history. */
+export default function SyncPage({ history }: RoutePage) {
+  const dispatch = useDispatch<YroDispatch>();
+  const { visible, localPath, yroPath, mappings } = useSelector(selectPage, shallowEqual);
   return (
-    <PlaceholderPage title="同步盘">
-      <ul>
-        {mappings.map((m) => (
-          <li key={m.uuid}>
-            {m.localPath} → {m.yroPath}
-          </li>
-        ))}
-      </ul>
-    </PlaceholderPage>
+    <SyncDisk
+      visible={visible}
+      localPath={localPath}
+      yroPath={yroPath}
+      mappings={mappings}
+      dispatch={dispatch}
+      history={history}
+    />
   );
 }

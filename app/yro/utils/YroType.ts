@@ -1,13 +1,8 @@
-// The storage-class texts through which the object rows show an object's class.
+// The storage-class texts through which the object rows show an object's class, under the same keys as the
+// bucket dialog's table.
+import { storageTextMap } from '../../utils/enums';
 
-export const YroCategory: Readonly<Record<string, string>> = {
-  STANDARD: '标准存储',
-  STANDARD_IA: '低频存储',
-  COLD: '冷存储',
-  ARCHIVE: '归档存储',
-  MAZ_STANDARD: '标准存储-多AZ',
-  MAZ_STANDARD_IA: '低频存储-多AZ',
-};
+export const YroCategory: Readonly<Record<string, string>> = Object.freeze({ ...storageTextMap });
 
 /** The text of a storage class, or "-" for a class without one. */
 export function storageClassText(storageClass: string | undefined): string {
@@ -15,3 +10,12 @@ export function storageClassText(storageClass: string | undefined): string {
     ? YroCategory[storageClass]
     : '-';
 }
+
+/** The category of a transfer page: which list it shows. */
+export const TransCategory = {
+  Upload: 'Upload',
+  Download: 'Download',
+  Complete: 'Complete',
+} as const;
+
+export type TransCategoryValue = (typeof TransCategory)[keyof typeof TransCategory];

@@ -52,6 +52,17 @@ export interface SignInOptions {
   env?: (env: NodeJS.ProcessEnv, dir: string) => void;
 }
 
+/** Signs a launched program in to the emulator; resolves with its main window, once it is shown. */
+export async function signInProgram(
+  tap: Tap,
+  program: Program,
+  emulator: RunningEmulator,
+): Promise<PageTarget> {
+  const main = await signIn(tap, await tap.appPage('?login'), emulator);
+  await program.line(/shown a window of 960 x 680/);
+  return main;
+}
+
 /** An emulator, and the program signed in to it with its main window shown. */
 export async function startSignedIn(options: SignInOptions = {}): Promise<SignedIn> {
   const emulator = await startEmulator(options.emulator);
@@ -69,9 +80,7 @@ export async function startSignedIn(options: SignInOptions = {}): Promise<Signed
     options.env?.(home.env, home.dir);
     program = launch(home.env);
     tap = await connectTap(home.env, program);
-    const login = await tap.appPage('?login');
-    const main = await signIn(tap, login, emulator);
-    await program.line(/shown a window of 960 x 680/);
+    const main = await signInProgram(tap, program, emulator);
     return { emulator, home, program, tap, main, stop };
   } catch (error) {
     await stop();

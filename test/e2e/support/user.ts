@@ -115,14 +115,20 @@ export async function doubleClickElement(tap: Tap, page: PageTarget, element: st
 export const byText = (text: string, selector = 'button, a') =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
 
-/** Types into a field as the keyboard would: focus, select what is there, insert the text. */
-export async function typeInto(tap: Tap, page: PageTarget, name: string, text: string): Promise<void> {
-  await tap.evaluate(
-    page,
-    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
-  );
+/** Types into the field that the expression gives as the keyboard would: focus, select what is there, insert. */
+export async function typeIntoElement(
+  tap: Tap,
+  page: PageTarget,
+  field: string,
+  text: string,
+): Promise<void> {
+  await tap.evaluate(page, `(() => { const i = (${field}); i.focus(); i.select(); return 0; })()`);
   await tap.connection.send('Input.insertText', { text }, page.sessionId);
 }
+
+/** Types into the input of this name. */
+export const typeInto = (tap: Tap, page: PageTarget, name: string, text: string) =>
+  typeIntoElement(tap, page, `document.querySelector('input[name="${name}"]')`, text);
 
 /** A real mouse click on the button or link with this text. */
 export const clickOn = (tap: Tap, page: PageTarget, text: string) => clickElement(tap, page, byText(text));

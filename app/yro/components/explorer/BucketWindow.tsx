@@ -1,10 +1,10 @@
 // The bucket list with no bucket open: its states, and one tile per bucket that opens the bucket's root.
-import { DatabaseOutlined, LoadingOutlined } from '@ant-design/icons';
-import { Tooltip } from 'antd';
+import { LoadingOutlined } from '@ant-design/icons';
 import { useSelector } from 'react-redux';
 import { redirect } from '../../actions/explorer';
 import type { RootState } from '../../reducers';
 import type { YroDispatch } from '../../store/context';
+import Bucket from './Bucket';
 import './BucketWindow.css';
 
 export interface BucketWindowProps {
@@ -14,7 +14,7 @@ export interface BucketWindowProps {
 
 export default function BucketWindow({ dispatch }: BucketWindowProps) {
   const { isFetching, hasError, error, buckets } = useSelector((state: RootState) => state.explorer);
-  const open = (name: string) => dispatch(redirect({ bucket: name }));
+  const redirectTo = (name: string) => dispatch(redirect({ bucket: name }));
   let content;
   if (isFetching)
     content = (
@@ -24,14 +24,6 @@ export default function BucketWindow({ dispatch }: BucketWindowProps) {
     );
   else if (hasError) content = <div className="bucket-state error">{`错误:${error}!`}</div>;
   else if (buckets.length === 0) content = <div className="bucket-state">请创建Bucket.</div>;
-  else
-    content = buckets.map((bucket) => (
-      <div key={bucket.name} className="bucket-tile" onClick={() => open(bucket.name)}>
-        <DatabaseOutlined className="bucket-icon" />
-        <Tooltip title={bucket.name} placement="bottom">
-          <span className="bucket-name">{bucket.name}</span>
-        </Tooltip>
-      </div>
-    ));
+  else content = buckets.map((bucket) => <Bucket key={bucket.name} item={bucket} onClick={redirectTo} />);
   return <div className="bucket-window">{content}</div>;
 }

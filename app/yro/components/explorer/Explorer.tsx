@@ -6,7 +6,6 @@ import { isOSX } from '../../../utils';
 import { getUuid } from '../../../utils/helper';
 import { host } from '../../../host/client';
 import { useServices } from '../../../page/ServicesContext';
-import type { PageHistory } from '../../../routing/history';
 import { ClientFactory } from '../../api/client';
 import type { CommandContext, ExplorerCommand } from '../../actions/context';
 import { createDownloadTask } from '../../actions/download';
@@ -21,7 +20,7 @@ import { uploadByDropFile, uploadBySelectPaths } from '../../actions/upload';
 import type { SyncdiskState } from '../../reducers/syncdisk';
 import type { YroDispatch } from '../../store/context';
 import SideBar from '../app/SideBar';
-import SystemBar from '../../../qox/components/common/SystemBar';
+import SystemBar from '../common/SystemBar';
 import NewMapping from '../syncdisk/NewMapping';
 import BucketWindow from './BucketWindow';
 import { writeClipboard } from './clipboard';
@@ -43,7 +42,6 @@ export interface ExplorerProps {
   prefix: string;
   syncdisk: Pick<SyncdiskState, 'localPath' | 'yroPath' | 'mappings'>;
   dispatch: YroDispatch;
-  history: PageHistory;
 }
 
 const actions: ExplorerActions = {
@@ -63,7 +61,7 @@ const actions: ExplorerActions = {
 const shareLink = async (bucket: string, key: string) =>
   (await ClientFactory.fromBucket(bucket)).generatePresignedUrl(bucket, key);
 
-export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, history }: ExplorerProps) {
+export default function Explorer({ region, bucket, prefix, syncdisk, dispatch }: ExplorerProps) {
   const { message, notification, modal } = App.useApp();
   const services = useServices();
   const [visible, setVisible] = useState(false);
@@ -126,7 +124,7 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, h
 
   return (
     <div className="explorer">
-      <SideBar history={history} />
+      <SideBar />
       <div className="explorer-body">
         <SystemBar resize />
         <Navigator bucket={bucket} prefix={prefix} dispatch={dispatch} />

@@ -32,7 +32,12 @@ async function statOrGone(target: string): Promise<Stats | undefined> {
   }
 }
 
-export class FolderWalk {
+/** What a walk gives of each file; the bridge's pages carry the path and the size. */
+export type FileOf<F> = (target: string, stat: Stats) => F;
+
+const pathAndSize: FileOf<WalkFile> = (target, stat) => ({ path: target, size: stat.size });
+
+export class FolderWalk<F = WalkFile> {
   private readonly _stack: Folder[];
   private readonly _seen = new Set<string>();
   private _done = false;
@@ -41,6 +46,7 @@ export class FolderWalk {
   constructor(
     readonly root: string,
     private readonly _pageFiles = WALK_PAGE_FILES,
+    private readonly _fileOf: FileOf<F> = pathAndSize as FileOf<never>,
   ) {
     this._stack = [{ dir: root, next: 0, subfolders: [] }];
   }
@@ -50,15 +56,15 @@ export class FolderWalk {
   }
 
   /** The next files, in the walk's order: a folder's files by name, then its subfolders by name. */
-  next(): Promise<WalkPage> {
+  next(): Promise<WalkPage<F>> {
     // One page at a time, even when asked twice at once.
     const page = this._turn.then(() => this._page());
     this._turn = page.catch(() => {});
     return page;
   }
 
-  private async _page(): Promise<WalkPage> {
-    const files: WalkFile[] = [];
+  private async _page(): Promise<WalkPage<F>> {
+    const files: F[] = [];
     if (this._done) return { files, done: true };
     try {
       if (this._seen.size === 0) this._see(await fs.stat(this.root));
@@ -71,7 +77,7 @@ export class FolderWalk {
     }
   }
 
-  private async _step(files: WalkFile[]): Promise<void> {
+  private async _step(files: F[]): Promise<void> {
     const folder = this._stack.at(-1);
     if (!folder) {
       this._done = true;
@@ -97,7 +103,7 @@ export class FolderWalk {
     const stats = await Promise.all(targets.map(statOrGone));
     folder.next += targets.length;
     stats.forEach((stat, i) => {
-      if (stat?.isFile()) files.push({ path: targets[i], size: stat.size });
+      if (stat?.isFile()) files.push(this._fileOf(targets[i], stat));
       else if (stat?.isDirectory() && this._see(stat)) folder.subfolders.push(targets[i]);
     });
   }

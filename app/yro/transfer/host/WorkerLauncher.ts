@@ -2,8 +2,7 @@
 // with the signed-in user's key pair as its only environment. Requests and kills of one launcher run one
 // after another, so that an add and the pause right after it keep their order across the credential
 // store's wait.
-import { fork, type ChildProcess } from 'node:child_process';
-import readline from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 import type {
   TransferKind,
   TransferNotification,
@@ -12,8 +11,9 @@ import type {
   UploadItem,
 } from '../../../host/api/transfer';
 import type { LoginCredentials } from '../../../host/loginCredentials';
-import { registerSecret, type Level, type Logger } from '../../../utils/logger';
+import type { Level, Logger } from '../../../utils/logger';
 import { DownloadCommand, UploadCommand } from '../../../../transport';
+import { ended, exitOf, forkWorker, readWorkerMessage } from './forkWorker';
 import { WORKER_EXIT_WAIT_MS } from './limits';
 
 export interface LauncherOptions {
@@ -31,7 +31,6 @@ export interface LauncherOptions {
 
 export type AnyTransferRequest = TransferRequest<UploadItem | DownloadItem>;
 
-const WORKER_LEVELS: Record<string, Level> = { info: 'info', warn: 'warn', debug: 'debug', error: 'error' };
 const RUN_END = /_notify_(finish|error|pause)$/;
 
 export const NOT_SIGNED_IN = 'Not signed in: there is no login record with a stored secret key';
@@ -116,23 +115,12 @@ export class WorkerLauncher {
       return (error as Error).message;
     }
     if (!login) return NOT_SIGNED_IN;
-    registerSecret(login.sk);
-    const env: Record<string, string> = { QOX_AK: login.ak, QOX_SK: login.sk };
-    // Windows cannot open a socket in a process without its system folder.
-    if (process.platform === 'win32' && process.env.SystemRoot) env.SystemRoot = process.env.SystemRoot;
-    const child = fork(this._options.script, [], {
-      env,
-      execArgv: [],
-      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-    });
+    const child = forkWorker(this._options.script, login, (line) => this._log(child, 'error', line));
     this._child = child;
     this._running.clear();
     child.on('message', (message) => this._onMessage(child, message));
     child.on('exit', (code) => this._onExit(child, code));
     child.on('error', (failure) => this._onError(child, failure));
-    if (child.stderr) {
-      readline.createInterface({ input: child.stderr }).on('line', (line) => this._log(child, 'error', line));
-    }
     return undefined;
   }
 
@@ -141,7 +129,7 @@ export class WorkerLauncher {
     const child = this._child;
     this._child = undefined;
     this._running.clear();
-    if (child && child.exitCode === null && child.signalCode === null) child.kill();
+    if (child && !ended(child)) child.kill();
     return child;
   }
 
@@ -153,19 +141,11 @@ export class WorkerLauncher {
 
   private _onMessage(child: ChildProcess, message: unknown): void {
     if (child !== this._child) return;
-    if (typeof message === 'string') {
-      this._options.log.log('debug', '%s', message);
-      return;
-    }
-    const { category, message: body } = (message ?? {}) as { category?: unknown; message?: unknown };
-    if (body === null || typeof body !== 'object') return;
-    if (category === 'log') {
-      const line = body as { type?: unknown; message?: unknown; pid?: unknown };
-      const level = WORKER_LEVELS[String(line.type)] ?? 'info';
-      this._options.log.log(level, '%s', `[pid=${String(line.pid)}] ${String(line.message)}`);
-    } else if (category === 'cmd') {
-      const notification = body as TransferNotification;
-      if (typeof notification.command !== 'string') return;
+    const output = readWorkerMessage(message);
+    if (output.kind === 'text') this._options.log.log('debug', '%s', output.text);
+    else if (output.kind === 'log') this._options.log.log(output.level, '%s', output.text);
+    else if (output.kind === 'cmd') {
+      const notification = output.notification;
       if (typeof notification.uuid === 'string' && RUN_END.test(notification.command))
         this._running.delete(notification.uuid);
       this._options.notify(notification);
@@ -198,15 +178,4 @@ export class WorkerLauncher {
   private _log(child: ChildProcess, level: Level, text: string): void {
     this._options.log.log(level, '%s', `[pid=${child.pid}] ${text}`);
   }
-}
-
-function exitOf(child: ChildProcess, ms: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
