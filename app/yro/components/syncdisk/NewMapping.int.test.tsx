@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The new-mapping dialog drawn in the test's document over a page host and the emulator: what opening does to
 // the paths, going down and up a bucket's folders, one listing per place, and a failed listing.
-import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { App as KitApp } from 'antd';
@@ -13,7 +12,13 @@ import { configureStore } from '../../store/configureStore';
 import { syncHostPerFile } from '../../sync/__fixtures__/syncHost';
 import NewMapping, { BACK_ENTRY } from './NewMapping';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+/** Runs a step of the user's, then lets React draw what it changed. */
+async function act(step: () => unknown): Promise<void> {
+  await step();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const service = syncHostPerFile();
 let root: Root | null = null;
