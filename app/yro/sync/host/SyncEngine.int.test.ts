@@ -212,6 +212,21 @@ describe('start and stop', () => {
   });
 });
 
+describe('a worker that ends by itself', () => {
+  it('is not forked again: the monitor goes on and each later file is logged as a worker error', async () => {
+    const w = await service.open({ settleMs: 50 });
+    await start(w, 'lost');
+    await w.until(() => pidOf(w, 'lost') > 0);
+    const pid = pidOf(w, 'lost');
+    process.kill(pid, 'SIGKILL');
+    await w.until(() => w.lines('lost').includes(`warn: process ${pid} exit null`));
+    writeFiles(w.dir, { 'after.txt': 'a' });
+    await w.until(() => w.lines('lost').some((l) => l.startsWith(`error: process ${pid} error `)));
+    expect(w.lines('lost').filter((l) => l.includes('start uploader transport'))).toHaveLength(1);
+    expect(await objectText('docs/after.txt')).toBeUndefined();
+  });
+});
+
 describe('the end of the page', () => {
   it.each([
     { end: 'a reload', run: (w: SyncWindow) => w.pageHost.pageStarted() },
