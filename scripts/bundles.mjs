@@ -24,6 +24,8 @@ export function bundleNode(root, entry, outfile) {
     format: 'cjs',
     sourcemap: true,
     external,
+    // Libraries shared with the page (React, through the profile's logo) take their production build.
+    define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
 }

@@ -13,6 +13,8 @@ import {
   guardScript,
 } from './pageScripts';
 import type { ShellLog } from './ShellLog';
+import { FIRST_PAINT_TIMEOUT_MS } from './constants';
+import { LoaderMilestone } from './LoaderMilestone';
 
 export interface WindowOptions {
   /** Size of the page area. */
@@ -40,6 +42,8 @@ export class CloseEvent {
 export interface AppWindowEvents {
   /** The first page of the app origin has loaded. */
   'ready-to-show': [];
+  /** `show` has shown the window. */
+  show: [];
   /** A page of the app origin has finished loading (first load and every reload). */
   'did-finish-load': [];
   /** A new page document of the app origin started in the window. */
@@ -84,16 +88,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   private _mainContext: ContextInfo | undefined;
   private _navigationRequested = false;
   private _frame = { width: 0, height: 0 };
-  private _loadedOnce = false;
+  /** The loader of the first page that `loadURL` loaded: the window shows once that page is ready. */
+  private _firstPage: string | undefined;
   private _shownOnce = false;
-  private readonly _loadWaiters = new Map<string, () => void>();
-  /** Loaders of the top frame that have finished loading, the latest few. */
-  private readonly _loaded = new Set<string>();
+  /** Loaders of the top frame that have finished loading, and those that painted content. */
+  private readonly _loaded = new LoaderMilestone();
+  private readonly _painted = new LoaderMilestone();
   private _destroyed = false;
   private _resolveAttached!: () => void;
   private _rejectAttached!: (error: Error) => void;
-  /** Settles once the window's page target is attached and set up. */
+  private _resolveSetUp!: () => void;
+  private _rejectSetUp!: (error: Error) => void;
+  /** Settles once the window's page target is attached and set up, and the window sized. */
   readonly attached: Promise<void>;
+  /** Settles once a page may load in the window: bindings and scripts of every document are in place. */
+  private readonly _setUp: Promise<void>;
 
   constructor(
     private readonly _host: WindowHost,
@@ -106,6 +115,11 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       this._rejectAttached = reject;
     });
     this.attached.catch(() => {});
+    this._setUp = new Promise<void>((resolve, reject) => {
+      this._resolveSetUp = resolve;
+      this._rejectSetUp = reject;
+    });
+    this._setUp.catch(() => {});
   }
 
   /** The page target's id; absent until the window exists. */
@@ -119,13 +133,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   /** Loads the address; resolves once its page has loaded. */
   async loadURL(url: string): Promise<void> {
-    const session = await this._ready();
+    if (this._destroyed) throw new Error('the window is closed');
+    // The page need not wait for the window's size: the window shows only once the page has painted.
+    await this._setUp;
+    const session = this._session!;
     const { loaderId, errorText } = await session.send('Page.navigate', { url });
     if (errorText) throw new Error(`could not load the page: ${errorText}`);
     // A move within the same document has no loader of its own.
-    if (!loaderId || this._loaded.has(loaderId)) return;
+    if (!loaderId) return;
+    if (!this._firstPage) {
+      this._firstPage = loaderId;
+      void this._readyToShow(loaderId);
+    }
+    if (this._loaded.has(loaderId)) return;
     await new Promise<void>((resolve, reject) => {
-      this._loadWaiters.set(loaderId, resolve);
+      void this._loaded.wait(loaderId).then(resolve);
       this.once('closed', () => reject(new Error('the window closed while its page loaded')));
     });
   }
@@ -149,6 +171,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       await this._centre();
     }
     await this.focus();
+    this.emit('show');
   }
 
   /** Brings the window to the front, restoring it when it is minimised. */
@@ -315,7 +338,9 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       session.send('Runtime.enable'),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript(SHELL_BINDING) }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: guardScript(SHELL_BINDING, this._host.origin),
+      }),
       ...(backgroundColor
         ? [session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColour(backgroundColor) })]
         : []),
@@ -324,11 +349,13 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (waitingForDebugger) setup.push(session.send('Runtime.runIfWaitingForDebugger'));
     try {
       await Promise.all(setup);
+      this._resolveSetUp();
       const { windowId } = await this._host.connection.send('Browser.getWindowForTarget', { targetId });
       this._browserWindowId = windowId;
       await this._setSize(this.options.width, this.options.height);
       this._resolveAttached();
     } catch (error) {
+      this._rejectSetUp(error as Error);
       this._rejectAttached(error as Error);
       throw error;
     }
@@ -336,6 +363,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
 
   /** The window could not be opened. */
   _fail(error: Error): void {
+    this._rejectSetUp(error);
     this._rejectAttached(error);
     this._markDestroyed();
   }
@@ -344,6 +372,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     if (this._destroyed) return;
     this._destroyed = true;
     this._mainContext = undefined;
+    this._rejectSetUp(new Error('the window is closed'));
     this._rejectAttached(new Error('the window is closed'));
     this.emit('closed');
   }
@@ -430,20 +459,13 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
   }
 
   private _lifecycle({ frameId, loaderId, name }: Protocol.Page.LifecycleEventEvent): void {
-    if (name !== 'load' || frameId !== this._targetId) return;
-    this._loaded.add(loaderId);
-    if (this._loaded.size > 8) this._loaded.delete(this._loaded.values().next().value!);
-    this._loadWaiters.get(loaderId)?.();
-    this._loadWaiters.delete(loaderId);
+    if (frameId !== this._targetId) return;
+    if (name === 'firstContentfulPaint') this._painted.reach(loaderId);
+    if (name !== 'load') return;
+    this._loaded.reach(loaderId);
     if (!this._mainContext) return;
     // A close is only caught through 'beforeunload' once the page had a user activation.
     void this._session!.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
-    if (!this._loadedOnce) {
-      this._loadedOnce = true;
-      void this._fitPageArea()
-        .catch(() => {})
-        .then(() => this.emit('ready-to-show'));
-    }
     this.emit('did-finish-load');
   }
 
@@ -454,6 +476,29 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
     this._navigationRequested = false;
     void this._session!.send('Page.handleJavaScriptDialog', { accept: navigating }).catch(() => {});
     if (!navigating) this.close();
+  }
+
+  /**
+   * 'ready-to-show' once the first page has loaded and painted (its interface may load its scripts after
+   * the document's load) and the window is sized to it; never for a page not of the program.
+   */
+  private async _readyToShow(loaderId: string): Promise<void> {
+    await this._loaded.wait(loaderId);
+    // Sized while the page draws.
+    const fitted = this._mainContext ? this._fitPageArea().catch(() => {}) : undefined;
+    await this._firstPaint(loaderId);
+    if (!fitted || !this._mainContext || this._destroyed) return;
+    await fitted;
+    this.emit('ready-to-show');
+  }
+
+  /** Resolves when the page document painted content, or after a while for a page that paints none. */
+  private _firstPaint(loaderId: string): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      this._painted.wait(loaderId),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAINT_TIMEOUT_MS))),
+    ]).finally(() => clearTimeout(timer));
   }
 
   private async _state(): Promise<WindowState> {

@@ -3,7 +3,7 @@
 import { EventEmitter } from 'node:events';
 import type Protocol from 'devtools-protocol';
 import { AppWindow, type WindowHost, type WindowOptions } from './AppWindow';
-import type { CdpConnection } from './cdp/CdpConnection';
+import { CdpCommandTooLarge, type CdpConnection } from './cdp/CdpConnection';
 import { chromiumArgs, placeholderUrl } from './chromium/chromiumArgs';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { seedPreferences } from './chromium/profilePreferences';
@@ -182,15 +182,18 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
       );
     }).finally(() => clearTimeout(timer));
     firstWindow.catch(() => {});
-    await this.connection.send('Target.setDiscoverTargets', { discover: true });
-    await this.connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
-    await this.connection.send('Fetch.enable', {
-      patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
-    });
+    // Sent together: the browser handles them in order, and the first window waits for all of them.
+    await Promise.all([
+      this.connection.send('Target.setDiscoverTargets', { discover: true }),
+      this.connection.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+      this.connection.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${this.origin}/*` }, { urlPattern: '*', resourceType: 'Document' }],
+      }),
+    ]);
     await firstWindow;
   }
 
@@ -308,7 +311,8 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
       await this.connection.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
       return;
     }
-    const window = resourceType === 'Document' ? this._byTarget.get(frameId) : undefined;
+    // A window's top frame has the window's target id; any other frame has an id of its own.
+    const window = this._byTarget.get(frameId);
     let response;
     try {
       response = await this._options.origin.handle({
@@ -332,6 +336,11 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
         responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
         body: response.body.toString('base64'),
       })
-      .catch(() => {});
+      .catch(async (error: Error) => {
+        // An answer the browser would not take still ends its request: a synchronous one would wait forever.
+        if (!(error instanceof CdpCommandTooLarge)) return;
+        this.log.error(`could not answer ${url.pathname}: ${error.message}`);
+        await this.connection.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+      });
   }
 }

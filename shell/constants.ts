@@ -11,3 +11,5 @@ export const BROWSER_CLOSE_TIMEOUT_MS = 5_000;
  * 100 MiB, so a larger command is refused before it is written.
  */
 export const MAX_COMMAND_BYTES = 96 * 1024 * 1024;
+/** How long a window waits after its first page's load for that page to paint content before it is shown. */
+export const FIRST_PAINT_TIMEOUT_MS = 2_000;

@@ -1,11 +1,15 @@
 // Functions that run inside a page. They are sent as text, so each one stands alone: no outer names.
 import { BRIDGE_RECEIVER, FILE_HANDOFF } from './bridge/wire';
 
-/** Added to every document before its scripts: lets a close be caught and reports resizes to the shell. */
-export function guardScript(shellBinding: string): string {
+/**
+ * Added to every document before its scripts: lets a close be caught, and reports resizes of the program's
+ * own top page to the shell (a placeholder or blank page the window shows meanwhile has no say).
+ */
+export function guardScript(shellBinding: string, origin: string): string {
   return `(() => {
   addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
-  if (window === top) addEventListener('resize', () => { try { globalThis[${JSON.stringify(shellBinding)}]('resize'); } catch {} });
+  if (window === top && location.origin === ${JSON.stringify(origin)})
+    addEventListener('resize', () => { try { globalThis[${JSON.stringify(shellBinding)}]('resize'); } catch {} });
 })();`;
 }
 

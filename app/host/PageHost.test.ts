@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HostCallError } from '../../shell/bridge/HostClient';
+import { MAX_COMMAND_BYTES } from '../../shell/constants';
 import { ScriptedOpenDialog } from '../../shell/dialogs/OpenDialog';
 import { filePaths } from './filePaths';
 import { createInProcessHost, inProcessServices, InProcessWindow } from './inProcessHost';
@@ -26,7 +27,7 @@ describe('the page host', () => {
     expect(client.values).toEqual({
       version: '0.0.1',
       platform: process.platform,
-      lastingStart: { entries: {}, large: [] },
+      lastingStart: { entries: {}, large: [], copy: '1' },
       loginPrefill: { ak: '', hasSk: false },
     });
     await client.call('window.maximize');
@@ -113,6 +114,42 @@ describe('the page host', () => {
       new Promise((resolve) => setTimeout(() => resolve('no answer'), 20)),
     ]);
     expect(late).toBe('no answer');
+  });
+
+  it("answers a page's synchronous reads with a JSON copy, and refuses those it cannot answer", async () => {
+    const kept = { items: ['a'] };
+    const reads = defineHostModule({}, () => ({
+      handlers: {},
+      reads: {
+        kept: ({ which }) => (which === 'items' ? kept : null),
+        failing: () => {
+          throw new Error('failing: not now');
+        },
+        huge: () => 'x'.repeat(MAX_COMMAND_BYTES),
+      },
+    }));
+    const { client, pageHost } = createInProcessHost({ modules: [...hostModules, reads] });
+    const answer = client.readSync('kept', { which: 'items' });
+    expect(answer).toEqual(kept);
+    expect(answer).not.toBe(kept);
+    expect(client.readSync('kept', {})).toBeNull();
+    const refusal = (name: string) => {
+      try {
+        client.readSync(name, {});
+        return 'answered';
+      } catch (error) {
+        return `${(error as HostCallError).name}: ${(error as Error).message}`;
+      }
+    };
+    expect(refusal('failing')).toBe('HostCallError: failing: not now');
+    expect(refusal('missing')).toBe('HostCallError: unknown read "missing"');
+    expect(refusal('huge')).toMatch(/^HostCallError: huge: the answer is too large for the bridge \(/);
+    await pageHost.dispose();
+    expect(refusal('kept')).toBe('HostCallError: kept: the window is closed');
+    const twice = defineHostModule({}, () => ({ handlers: {}, reads: { kept: () => 1 } }));
+    expect(() => createInProcessHost({ modules: [reads, twice] })).toThrow(
+      'host read "kept" is registered twice',
+    );
   });
 
   it('a page logger writes through the shared logger', async () => {

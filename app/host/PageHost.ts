@@ -3,7 +3,7 @@
 import { BridgeHost, type DeliverTarget } from '../../shell/bridge/BridgeHost';
 import type { Handlers, MethodTable } from '../../shell/bridge/contract';
 import type { MessageGate } from '../../shell/bridge/MessageGate';
-import type { HostMessage } from '../../shell/bridge/wire';
+import type { HostMessage, HostReadAnswer } from '../../shell/bridge/wire';
 import { hostApi, type HostApi, type HostEvents, type HostValues } from './api';
 import type { HostServices } from './HostServices';
 import type { PageWindow } from './PageWindow';
@@ -21,15 +21,27 @@ export interface HostContext {
 
 export type ValueProviders = { [K in keyof HostValues]?: () => HostValues[K] };
 
+/**
+ * Answers a synchronous read of the page (`HostClient.readSync`) with JSON data, before anything else
+ * runs: it must not wait. A failure reaches the page as its message.
+ */
+export type HostRead = (params: Readonly<Record<string, string | undefined>>) => unknown;
+
+export interface ModuleParts<Part extends MethodTable> {
+  handlers: Handlers<Part>;
+  values?: ValueProviders;
+  reads?: Record<string, HostRead>;
+}
+
 export interface HostModule<Part extends MethodTable = MethodTable> {
   readonly part: Part;
-  create(context: HostContext): { handlers: Handlers<Part>; values?: ValueProviders };
+  create(context: HostContext): ModuleParts<Part>;
 }
 
 /** A module implements every method of its part of the definition; the types follow from the part. */
 export function defineHostModule<Part extends MethodTable>(
   part: Part,
-  create: (context: HostContext) => { handlers: Handlers<Part>; values?: ValueProviders },
+  create: (context: HostContext) => ModuleParts<Part>,
 ): HostModule<Part> {
   return { part, create };
 }
@@ -48,6 +60,7 @@ export class PageHost {
   private readonly _teardowns: (() => void | Promise<void>)[] = [];
   private readonly _pageStartListeners: (() => void)[] = [];
   private readonly _valueProviders: ValueProviders[] = [];
+  private readonly _reads = new Map<string, HostRead>();
   private _disposed: Promise<void> | undefined;
 
   constructor(private readonly _options: PageHostOptions) {
@@ -65,9 +78,13 @@ export class PageHost {
       onPageStart: (listener) => this._pageStartListeners.push(listener),
     };
     for (const module of _options.modules) {
-      const { handlers, values } = module.create(context);
+      const { handlers, values, reads } = module.create(context);
       this._bridge.register(handlers as Partial<Handlers<HostApi>>);
       if (values) this._valueProviders.push(values);
+      for (const [name, read] of Object.entries(reads ?? {})) {
+        if (this._reads.has(name)) throw new Error(`host read "${name}" is registered twice`);
+        this._reads.set(name, read);
+      }
     }
   }
 
@@ -87,6 +104,18 @@ export class PageHost {
       for (const [name, provide] of Object.entries(providers)) values[name] = (provide as () => unknown)();
     }
     return values as unknown as HostValues;
+  }
+
+  /** A synchronous read of the window's own page (the shell has checked where it comes from). */
+  read(name: string, params: Record<string, string>): HostReadAnswer {
+    if (this._disposed) return { ok: false, error: `${name}: the window is closed` };
+    const read = this._reads.get(name);
+    if (!read) return { ok: false, error: `unknown read "${name}"` };
+    try {
+      return { ok: true, value: read(params) ?? null };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
   }
 
   pageStarted(): void {

@@ -24,7 +24,7 @@ export function isEmptyBatch(batch: StorageBatch): boolean {
   return !batch.clear && batch.remove.length === 0 && batch.set.length === 0;
 }
 
-export function applyBatch(entries: Map<string, string>, batch: StorageBatch): void {
+export function applyBatch<V>(entries: Map<string, string | V>, batch: StorageBatch): void {
   if (batch.clear) entries.clear();
   for (const key of batch.remove) entries.delete(key);
   for (const [key, value] of batch.set) entries.set(key, value);

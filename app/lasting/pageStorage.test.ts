@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LastingStorage, type LastingBackend } from './pageStorage';
-import { BatchBuilder, MAX_INLINE_CHARS, splitForSending, type SentBatch } from './batch';
+import { BatchBuilder, MAX_INLINE_CHARS, splitForSending, type SentBatch, type StorageBatch } from './batch';
+import { startEntries } from './start';
 
 function backend(fail?: Error) {
   const batches: SentBatch[] = [];
@@ -123,6 +124,63 @@ describe('page cache of the lasting storage', () => {
       version: '0.0.2',
       yro: 'mine',
     });
+  });
+});
+
+describe('large values of the start', () => {
+  /** A start with the small "version" and the large "yro", and the host's reads of it. */
+  function started(host: Record<string, string> = { yro: 'y'.repeat(10) }) {
+    const reads: string[] = [];
+    const start = { entries: { version: '0.0.1' }, large: [{ key: 'yro', length: 10 }], copy: '1' };
+    const entries = startEntries(start, (key, offset) => {
+      reads.push(`${key}@${offset}`);
+      if (!(key in host)) throw new Error(`"${key}" is not a large value of the page's start`);
+      return host[key].slice(offset, offset + 4);
+    });
+    return { reads, storage: new LastingStorage(entries, backend()) };
+  }
+
+  it('reads a large value when it is first asked for, and once', () => {
+    const { reads, storage } = started();
+    expect(storage.keys()).toEqual(['version', 'yro']);
+    expect(storage.length).toBe(2);
+    expect(reads).toEqual([]);
+    expect(storage.getItem('yro')).toBe('y'.repeat(10));
+    expect(storage.getItem('yro')).toBe('y'.repeat(10));
+    expect(reads).toEqual(['yro@0', 'yro@4', 'yro@8']);
+  });
+
+  it.each<[string, StorageBatch, string | null, string[]]>([
+    ['set by another window', { clear: false, remove: [], set: [['yro', 'theirs']] }, 'theirs', ['yro']],
+    ['removed by another window', { clear: false, remove: ['yro'], set: [] }, null, []],
+    ['cleared by another window', { clear: true, remove: [], set: [] }, null, []],
+  ])('reads a value %s before the page read it as changed', (_what, batch, value, keys) => {
+    const { reads, storage } = started();
+    storage.applyRemote(batch);
+    expect(storage.getItem('yro')).toBe(value);
+    expect(storage.keys().filter((k) => k === 'yro')).toEqual(keys);
+    expect(reads).toEqual([]);
+  });
+
+  it('never reads what the page itself replaced, removed or cleared', () => {
+    for (const change of [
+      (s: LastingStorage) => s.setItem('yro', 'mine'),
+      (s: LastingStorage) => s.removeItem('yro'),
+      (s: LastingStorage) => s.clear(),
+    ]) {
+      const { reads, storage } = started();
+      change(storage);
+      storage.getItem('yro');
+      expect(reads).toEqual([]);
+    }
+  });
+
+  it('fails to read a value the host cannot give, and tries again at the next read', () => {
+    const host: Record<string, string> = {};
+    const { storage } = started(host);
+    expect(() => storage.getItem('yro')).toThrow('"yro" is not a large value of the page\'s start');
+    host.yro = 'z'.repeat(10);
+    expect(storage.getItem('yro')).toBe('z'.repeat(10));
   });
 });
 

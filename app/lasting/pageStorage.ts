@@ -1,4 +1,5 @@
 import { applyBatch, BatchBuilder, splitForSending, type SentBatch, type StorageBatch } from './batch';
+import { UnreadValue } from './start';
 
 /** The host side of the lasting storage as a page reaches it. */
 export interface LastingBackend {
@@ -15,22 +16,23 @@ export const PAGE_SEND_DELAY_MS = 50;
 
 /**
  * The page's lasting key-value storage: a synchronous cache of the host's store, loaded from the
- * snapshot the page gets at its start. Writes change the cache at once and reach the host soon after.
+ * snapshot the page gets at its start; a large value of it is read from the host when the page first
+ * asks for it. Writes change the cache at once and reach the host soon after.
  */
 export class LastingStorage {
-  private readonly entries: Map<string, string>;
+  private readonly entries: Map<string, string | UnreadValue>;
   private readonly pending = new BatchBuilder();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sending: Promise<void> = Promise.resolve();
   private failure: Error | null = null;
 
   constructor(
-    snapshot: Record<string, string>,
+    snapshot: Record<string, string> | ReadonlyMap<string, string | UnreadValue>,
     private readonly backend: LastingBackend,
     private readonly onError: (err: Error) => void = () => {},
     private readonly sendDelayMs = PAGE_SEND_DELAY_MS,
   ) {
-    this.entries = new Map(Object.entries(snapshot));
+    this.entries = new Map(snapshot instanceof Map ? snapshot : Object.entries(snapshot));
   }
 
   get length(): number {
@@ -41,8 +43,13 @@ export class LastingStorage {
     return [...this.entries.keys()];
   }
 
+  /** Throws when a large value cannot be read from the host: the page never takes it for missing. */
   getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
+    const value = this.entries.get(key);
+    if (!(value instanceof UnreadValue)) return value ?? null;
+    const text = value.read();
+    this.entries.set(key, text);
+    return text;
   }
 
   setItem(key: string, value: string): void {

@@ -7,8 +7,9 @@ import { logger } from '../utils/logger';
 import { attachPageHost } from '../host/attachPageHost';
 import type { HostServices } from '../host/HostServices';
 import { hostModules } from '../host/modules';
+import { BACKGROUND_COLOR } from './windowLook';
 
-export const BACKGROUND_COLOR = '#444c63';
+export { BACKGROUND_COLOR };
 export const USER_AGENT = `${pkg.name}/${pkg.version}`;
 
 /** Settings of every window; the given options and then the given size win over them. */

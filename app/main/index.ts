@@ -1,7 +1,10 @@
 // The main process: single instance, configuration, the desktop shell, the windows and the page channels.
+// The browser takes longest to start: it is launched as soon as the instance and the configuration are
+// settled, and the rest of the program loads while it starts.
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Shell } from '../../shell/Shell';
 import { MessageGate } from '../../shell/bridge/MessageGate';
 import { findChromium } from '../../shell/chromium/findChromium';
@@ -15,15 +18,17 @@ import pkg from '../../static/package.json';
 import { getLogPath } from '../utils/logPath';
 import { Logger, logger } from '../utils/logger';
 import { disposePageHosts } from '../host/attachPageHost';
-import { KeyringCredentialStore, RunCredentialStore } from '../host/credentials';
 import { LASTING_STORE_FILE, LastingStore } from '../host/lastingStore';
 import type { HostServices, PageChannelEvents } from '../host/HostServices';
 import { ConfigManager, configFilePath } from './ConfigManager';
 import { MainProcess } from './MainProcess';
 import { MenuManager, shellDesktop } from './MenuManager';
-import { startUpdateController } from './startUpdateController';
 import { APP_ORIGIN, LOGIN_ADDRESS, MAIN_ADDRESS, programOrigin } from './pageOrigin';
-import { BACKGROUND_COLOR, WindowManager } from './WindowManager';
+import { StartupTimeline } from './startupTimeline';
+import { BACKGROUND_COLOR } from './windowLook';
+
+// Every imported module has been loaded and run by now.
+const programCodeStarted = performance.now();
 
 /** The built page bundle lies beside the main-process bundle. */
 const PAGE_ROOT = path.join(__dirname, '..', 'page');
@@ -63,6 +68,9 @@ function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
 }
 
 async function main(): Promise<void> {
+  let startup: StartupTimeline | undefined = new StartupTimeline('start-up of the login window', 0);
+  startup.point('node', performance.nodeTiming.bootstrapComplete);
+  startup.point('main bundle', programCodeStarted);
   // The program's folder in the user's home holds the configuration file, the browser's data and the lock.
   // Found once: without a home folder each search would make another new folder.
   const configFile = configFilePath();
@@ -77,6 +85,24 @@ async function main(): Promise<void> {
     process.stderr.write(`${(error as Error).message}\n`);
     return void (await end(1, undefined, lock));
   }
+
+  startup.point('set-up');
+  const starting = Shell.start({
+    executable: findChromium(),
+    userDataDir: path.join(programFolder, 'browser'),
+    origin: programOrigin(PAGE_ROOT),
+    log: shellLog,
+    backgroundColor: BACKGROUND_COLOR,
+  });
+  starting.catch(() => {});
+  // Loaded only now: the page hosts' modules (the client layer among them), the credential store and
+  // the update controller.
+  const [{ WindowManager }, { KeyringCredentialStore, RunCredentialStore }, { startUpdateController }] =
+    await Promise.all([
+      import('./WindowManager'),
+      import('../host/credentials'),
+      import('./startUpdateController'),
+    ]);
 
   lastingStore = LastingStore.open(path.join(programFolder, LASTING_STORE_FILE));
 
@@ -101,8 +127,18 @@ async function main(): Promise<void> {
   const messageBox = systemMessageBox();
   const running: { shell?: Shell } = {};
   const mainProcess = new MainProcess({
-    fromLogin: () => WindowManager.fromLogin(LOGIN_ADDRESS),
-    fromApp: () => WindowManager.fromApp(MAIN_ADDRESS),
+    fromLogin: () => {
+      const window = WindowManager.fromLogin(LOGIN_ADDRESS);
+      startup?.follow(window, (line) => logger.info(line));
+      startup = undefined;
+      return window;
+    },
+    fromApp: () => {
+      const opening = new StartupTimeline('the main window after login_success', performance.now());
+      const window = WindowManager.fromApp(MAIN_ADDRESS);
+      opening.follow(window, (line) => logger.info(line));
+      return window;
+    },
     showMessageBox: (window, options) => messageBox.show(window, options),
     gate,
     createLogger: (name) => new Logger(name),
@@ -125,14 +161,9 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => void end(0, running.shell, lock));
 
-  const shell = await Shell.start({
-    executable: findChromium(),
-    userDataDir: path.join(programFolder, 'browser'),
-    origin: programOrigin(PAGE_ROOT),
-    log: shellLog,
-    backgroundColor: BACKGROUND_COLOR,
-  });
+  const shell = await starting;
   running.shell = shell;
+  startup.point('browser');
   shell.on('window-all-closed', () => void end(0, shell, lock));
   shell.on('exit', (code) => {
     if (ending) return;

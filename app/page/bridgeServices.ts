@@ -1,6 +1,6 @@
 import { host, type AppHost } from '../host/client';
 import { pageLogger } from '../host/pageLogger';
-import { loadStart } from '../lasting/start';
+import { LASTING_PIECE_READ, startEntries } from '../lasting/start';
 import type { PageServices } from './services';
 
 /** The page's services over its bridge to the page host. */
@@ -14,7 +14,12 @@ export function bridgeServices(h: AppHost = host()): PageServices {
     platform: h.values.platform,
     prefill: h.values.loginPrefill,
     lasting: {
-      load: () => loadStart(h.values.lastingStart, (key, offset) => h.call('lasting.read', key, offset)),
+      load: () => {
+        const start = h.values.lastingStart;
+        return startEntries(start, (key, offset) =>
+          h.readSync(LASTING_PIECE_READ, { copy: start.copy, key, offset: String(offset) }),
+        );
+      },
       stage: (key, piece) => h.call('lasting.stage', key, piece),
       write: (batch) => h.call('lasting.write', batch),
       sync: () => h.call('lasting.sync'),

@@ -1,4 +1,3 @@
-import type { StorageBatch } from '../lasting/batch';
 import { LastingStorage } from '../lasting/pageStorage';
 import type { PageServices } from './services';
 
@@ -8,18 +7,11 @@ export interface PageContext {
   storage: LastingStorage;
 }
 
-/** Loads the lasting storage; what other windows change meanwhile is applied once it is there. */
-export async function createPageContext(services: PageServices): Promise<PageContext> {
-  const loaded: { storage?: LastingStorage } = {};
-  const early: StorageBatch[] = [];
-  services.lasting.onRemoteChange((batch) =>
-    loaded.storage ? loaded.storage.applyRemote(batch) : early.push(batch),
-  );
-  const snapshot = await services.lasting.load();
-  const storage = new LastingStorage(snapshot, services.lasting, (err) =>
+/** The lasting storage of the page's start, kept up with what other windows change. */
+export function createPageContext(services: PageServices): PageContext {
+  const storage = new LastingStorage(services.lasting.load(), services.lasting, (err) =>
     services.log('error', `lasting storage not written: ${err.message}`),
   );
-  for (const batch of early) storage.applyRemote(batch);
-  loaded.storage = storage;
+  services.lasting.onRemoteChange((batch) => storage.applyRemote(batch));
   return { services, storage };
 }

@@ -4,7 +4,9 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LastingStore } from '../host/lastingStore';
 import { hostFolder, windowHost, type HostFolder } from './__fixtures__/inProcessHost';
-import { isLoginAddress, startPage } from './entry';
+import { isLoginAddress } from './addresses';
+import { startPage, type InterfaceLoader } from './entry';
+import { INTERFACE_DRAWN_MARK, INTERFACE_LOADED_MARK } from './startupMarks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,25 +32,45 @@ describe('page entry', () => {
   });
   afterEach(() => folder.remove());
 
-  async function start(search: string) {
+  async function start(search: string, loaders: { login?: InterfaceLoader; main?: InterfaceLoader } = {}) {
     window.history.replaceState(null, '', '/' + search);
     const host = windowHost({ lasting: LastingStore.open(folder.storeFile, { warn: () => {} }) });
     const which: string[] = [];
-    const stub = (name: string) => (element: HTMLElement) => {
-      which.push(`${name} ${element.id}`);
-      return { root: createRoot(element) };
+    const stub = (name: string) => async () => {
+      which.push(`loaded ${name}`);
+      return (element: HTMLElement) => {
+        which.push(`${name} ${element.id}`);
+        element.append(document.createElement('p'));
+        return { root: createRoot(element) };
+      };
     };
-    await startPage(window, host.services, { login: stub('login'), main: stub('main') });
-    return { host, which };
+    const started = await startPage(window, host.services, {
+      login: stub('login'),
+      main: stub('main'),
+      ...loaders,
+    });
+    return { host, which, started };
   }
 
   it.each([
-    ['?login', 'login main'],
-    ['?login&x=1', 'login main'],
-    ['#/region', 'main main'],
-    ['?other#/region', 'main main'],
-  ])('%s starts the %s interface in the element "main"', async (search, started) => {
-    expect((await start(search)).which).toEqual([started]);
+    ['?login', 'login'],
+    ['?login&x=1', 'login'],
+    ['#/region', 'main'],
+    ['?other#/region', 'main'],
+  ])('%s loads only the %s interface and starts it in the element "main"', async (search, started) => {
+    performance.clearMarks();
+    const { which } = await start(search);
+    expect(which).toEqual([`loaded ${started}`, `${started} main`]);
+    expect(performance.getEntriesByName(INTERFACE_LOADED_MARK)).toHaveLength(1);
+    await vi.waitFor(() => expect(performance.getEntriesByName(INTERFACE_DRAWN_MARK)).toHaveLength(1));
+  });
+
+  it("fails the start when the interface's scripts do not load", async () => {
+    await expect(
+      start('#/region', {
+        main: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      }),
+    ).rejects.toThrow('Failed to fetch dynamically imported module');
   });
 
   it('a file dropped outside a drop target leaves the page alone; a drop target still gets its drop', async () => {
@@ -82,10 +104,8 @@ describe('page entry', () => {
     const lasting = LastingStore.open(folder.storeFile, { warn: () => {} });
     const host = windowHost({ lasting });
     window.history.replaceState(null, '', '/?login');
-    const { context } = await startPage(window, host.services, {
-      login: (element) => ({ root: createRoot(element) }),
-      main: (element) => ({ root: createRoot(element) }),
-    });
+    const bare = async () => (element: HTMLElement) => ({ root: createRoot(element) });
+    const { context } = await startPage(window, host.services, { login: bare, main: bare });
     context.storage.setItem('framework', '{"auth":{}}');
     window.dispatchEvent(new Event(event));
     await act(async () => {});

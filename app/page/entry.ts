@@ -1,23 +1,22 @@
 import type { Root } from 'react-dom/client';
+import { isLoginAddress } from './addresses';
 import { createPageContext, type PageContext } from './context';
 import type { PageServices } from './services';
+import { INTERFACE_LOADED_MARK, markFirstDraw } from './startupMarks';
 
 export type InterfaceStart = (element: HTMLElement, context: PageContext) => { root: Root };
-
-/** True for the login window's address: its query begins with "?login". */
-export function isLoginAddress(search: string): boolean {
-  return search.startsWith('?login');
-}
+/** Loads an interface's own scripts (a chunk of its own) and gives its start. */
+export type InterfaceLoader = () => Promise<InterfaceStart>;
 
 /**
- * Starts the page in a window: the login interface or the main one by the address, once the lasting
- * storage is loaded; files dropped outside a drop target never replace the page, and errors nothing caught
- * are logged.
+ * Starts the page in a window: the login interface or the main one by the address, with the lasting
+ * storage of the page's start; files dropped outside a drop target never replace the page, and errors
+ * nothing caught are logged. Only the interface that the address names is loaded.
  */
 export async function startPage(
   win: Window,
   services: PageServices,
-  interfaces: { login: InterfaceStart; main: InterfaceStart },
+  interfaces: { login: InterfaceLoader; main: InterfaceLoader },
 ): Promise<{ context: PageContext; root: Root }> {
   const element = win.document.getElementById('main');
   if (!element) throw new Error('the page has no element "main"');
@@ -37,12 +36,17 @@ export async function startPage(
     const reason = e.reason instanceof Error ? e.reason.message : String(e.reason);
     services.log('error', `unhandled rejection: ${reason}`);
   });
-  const context = await createPageContext(services);
+  const loading = (isLoginAddress(win.location.search) ? interfaces.login : interfaces.main)();
+  // Awaited below; a failure before that must not leave this one unobserved.
+  loading.catch(() => {});
+  const context = createPageContext(services);
   // What the page changed last must reach the host before the page goes, and before a reload asks for the
   // next page document, whose start is given the host's store as it is then.
   for (const event of ['beforeunload', 'pagehide'])
     win.addEventListener(event, () => void context.storage.send());
 
-  const start = isLoginAddress(win.location.search) ? interfaces.login : interfaces.main;
+  const start = await loading;
+  win.performance.mark(INTERFACE_LOADED_MARK);
+  markFirstDraw(element);
   return { context, root: start(element, context).root };
 }

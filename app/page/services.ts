@@ -1,5 +1,6 @@
 import type { StorageBatch } from '../lasting/batch';
 import type { LastingBackend } from '../lasting/pageStorage';
+import type { UnreadValue } from '../lasting/start';
 
 // What a page needs of its host, typed once. In the program these travel over the bridge; in tests an
 // in-process implementation stands in.
@@ -32,8 +33,8 @@ export interface WindowService {
 }
 
 export interface LastingService extends LastingBackend {
-  /** Every key and text of the store when the page started; large values come in pieces. */
-  load(): Promise<Record<string, string>>;
+  /** Every key of the store when the page started: small values whole, large ones read on first use. */
+  load(): ReadonlyMap<string, string | UnreadValue>;
   /** Changes that other windows make. */
   onRemoteChange(listener: (batch: StorageBatch) => void): void;
 }

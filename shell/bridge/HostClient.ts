@@ -1,14 +1,28 @@
 // The page side of a bridge: calls to host methods, host events and the values injected before page scripts.
 import type { ArgsOf, MethodTable, ResultOf } from './contract';
-import { MAX_REQUEST_CHARS, requestTooLarge, type HostMessage, type PageRequest } from './wire';
+import {
+  MAX_REQUEST_CHARS,
+  requestTooLarge,
+  type HostMessage,
+  type HostReadAnswer,
+  type PageRequest,
+} from './wire';
 
 export interface HostClient<Api extends MethodTable, Events extends object, Values extends object> {
   call<M extends keyof Api & string>(method: M, ...args: ArgsOf<Api[M]>): Promise<ResultOf<Api[M]>>;
   /** Returns the unsubscribe function. */
   on<E extends keyof Events & string>(event: E, listener: (payload: Events[E]) => void): () => void;
+  /**
+   * Reads a value the host holds for this page, before this call returns: for what a page must have at
+   * once and cannot have in its document. Throws a `HostCallError` when the host refuses it.
+   */
+  readSync(name: string, params: Record<string, string>): unknown;
   /** Values the host gave the page before its scripts ran. */
   readonly values: Readonly<Values>;
 }
+
+/** Carries a synchronous read to the host and gives its answer. */
+export type ReadTransport = (name: string, params: Record<string, string>) => HostReadAnswer;
 
 /** A host call that the host refused or that failed there; `message` is the host's text. */
 export class HostCallError extends Error {
@@ -28,12 +42,13 @@ interface Pending {
 }
 
 /**
- * A client over a transport: `send` carries a request text to the host; the returned `receive` takes every
- * message of the host.
+ * A client over a transport: `send` carries a request text to the host, `read` a synchronous read; the
+ * returned `receive` takes every message of the host.
  */
 export function createHostClient<Api extends MethodTable, Events extends object, Values extends object>(
   send: (text: string) => void,
   values: Values,
+  read: ReadTransport,
 ): { client: HostClient<Api, Events, Values>; receive: (message: HostMessage) => void } {
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -66,6 +81,16 @@ export function createHostClient<Api extends MethodTable, Events extends object,
           );
         }
       });
+    },
+    readSync(name, params) {
+      let answer: HostReadAnswer;
+      try {
+        answer = read(name, params);
+      } catch (error) {
+        throw new HostCallError(name, `${name}: the host cannot be reached: ${(error as Error).message}`);
+      }
+      if (!answer.ok) throw new HostCallError(name, answer.error);
+      return answer.value;
     },
     on(event, listener) {
       let set = listeners.get(event);

@@ -1,8 +1,17 @@
 // The bridge client inside Chromium: requests go out through the CDP binding, messages come in through the
-// receiver function the host calls, values come from the JSON block of the page document.
+// receiver function the host calls, values come from the JSON block of the page document, and synchronous
+// reads are synchronous requests to the program's own origin.
 import { createHostClient, type HostClient } from './HostClient';
 import type { MethodTable } from './contract';
-import { BRIDGE_BINDING, BRIDGE_RECEIVER, HOST_VALUES_ELEMENT_ID, type HostMessage } from './wire';
+import {
+  BRIDGE_BINDING,
+  BRIDGE_RECEIVER,
+  HOST_READ_PATH,
+  HOST_VALUES_ELEMENT_ID,
+  READ_TEXT_TYPE,
+  type HostMessage,
+  type HostReadAnswer,
+} from './wire';
 
 type BridgeGlobals = {
   [BRIDGE_BINDING]?: (text: string) => void;
@@ -32,6 +41,23 @@ export function readInjectedValues<Values extends object>(doc: Document = docume
   return values;
 }
 
+/** A synchronous read as a synchronous request: the shell answers it with the host's JSON, or a refusal text. */
+function readOverRequest(
+  scope: typeof globalThis,
+  name: string,
+  params: Record<string, string>,
+): HostReadAnswer {
+  const request = new scope.XMLHttpRequest();
+  request.open('GET', `${HOST_READ_PATH}${encodeURIComponent(name)}?${new URLSearchParams(params)}`, false);
+  request.send();
+  if (request.status === 200) {
+    const text = request.responseText;
+    const plain = request.getResponseHeader('Content-Type') === READ_TEXT_TYPE;
+    return { ok: true, value: plain ? text : JSON.parse(text) };
+  }
+  return { ok: false, error: request.responseText || `${name}: refused (HTTP ${request.status})` };
+}
+
 export function connectPageBridge<Api extends MethodTable, Events extends object, Values extends object>(
   scope: typeof globalThis = globalThis,
 ): HostClient<Api, Events, Values> {
@@ -41,6 +67,7 @@ export function connectPageBridge<Api extends MethodTable, Events extends object
   const { client, receive } = createHostClient<Api, Events, Values>(
     (text) => binding(text),
     readInjectedValues<Values>(scope.document),
+    (name, params) => readOverRequest(scope, name, params),
   );
   globals[BRIDGE_RECEIVER] = receive;
   return client;

@@ -1,4 +1,5 @@
 // The records that travel between a page and its host, and the page-global names that carry them.
+import { MAX_COMMAND_BYTES } from '../constants';
 
 /** Page to host: a CDP binding the page calls with the JSON text of a request. */
 export const BRIDGE_BINDING = '__qoxBridgeSend';
@@ -12,6 +13,20 @@ export const SHELL_BINDING = '__qoxShellReport';
 export const HOST_VALUES_ELEMENT_ID = 'qox-host-values';
 /** Largest request text a page may send; a larger one is refused on both sides with an error. */
 export const MAX_REQUEST_CHARS = 16 * 1024 * 1024;
+/** What a command that answers a read takes beside its body. */
+const READ_COMMAND_ROOM_BYTES = 4096;
+/**
+ * Path on the program's origin of a page's synchronous reads from its host, `<path><name>?<parameters>`:
+ * answered by the shell for the window's own top frame only.
+ */
+export const HOST_READ_PATH = '/.qox-host-read/';
+
+/** A read's answer that is JSON; one that is a text as it stands comes as `READ_TEXT_TYPE`. */
+export const READ_JSON_TYPE = 'application/json; charset=utf-8';
+export const READ_TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** The host's answer to a synchronous read. */
+export type HostReadAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 export interface PageRequest {
   id: number;
@@ -39,6 +54,16 @@ export function requestTooLarge(method: string, chars: number): string {
 /** The failure text of an answer that the bridge cannot carry to the page. */
 export function answerTooLarge(method: string, reason: string): string {
   return `${method}: the answer is too large for the bridge (${reason})`;
+}
+
+/**
+ * The failure of a read whose answer, `bytes` of JSON text, would not fit in the browser command that
+ * carries it (as base64, with room for the rest of the command); null when it fits.
+ */
+export function readAnswerTooLarge(name: string, bytes: number): string | null {
+  const commandBytes = Math.ceil(bytes / 3) * 4 + READ_COMMAND_ROOM_BYTES;
+  if (commandBytes <= MAX_COMMAND_BYTES) return null;
+  return answerTooLarge(name, `${commandBytes} bytes, at most ${MAX_COMMAND_BYTES}`);
 }
 
 /** A host message that the transport refused for its size: it was not sent. */

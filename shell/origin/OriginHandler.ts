@@ -4,7 +4,7 @@ export interface OriginRequest {
   url: URL;
   method: string;
   resourceType: string;
-  /** The window whose top-level page asked for a document; absent for every other request. */
+  /** The window whose own top frame made the request; absent for a request of any other frame. */
   window: AppWindow | undefined;
 }
 

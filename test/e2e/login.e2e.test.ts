@@ -9,6 +9,7 @@ import { probeSecretService } from '../../app/host/__fixtures__/secretService';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { connectTap, launch, makeHome, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
+import { clickElement, clickOn, typeInto, until } from './support/user';
 
 const probe = await probeSecretService();
 
@@ -40,49 +41,10 @@ async function stop() {
   running = undefined;
 }
 
-/** Waits in the page until the expression is true (on every frame, never a fixed sleep). */
-function until(tap: Tap, page: PageTarget, expression: string) {
-  return tap.evaluate(
-    page,
-    `new Promise((resolve) => { const check = () => (${expression}) ? resolve(true) : requestAnimationFrame(check); check(); })`,
-  );
-}
-
 const messageIs = (text: string) =>
   `document.querySelector('[role=status]')?.textContent === ${JSON.stringify(text)}`;
 const formIs = (names: string[]) =>
   `[...document.querySelectorAll('.login-form input')].map((i) => i.name).join() === ${JSON.stringify(names.join())}`;
-
-/** Types into a field as the keyboard would: focus, select what is there, insert the text. */
-async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) {
-  await tap.evaluate(
-    page,
-    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
-  );
-  await tap.connection.send('Input.insertText', { text }, page.sessionId);
-}
-
-/** A real mouse click in the middle of the element that the expression gives. */
-async function clickElement(tap: Tap, page: PageTarget, element: string) {
-  const [x, y] = await tap.evaluate<[number, number]>(
-    page,
-    `(() => { const r = (${element}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-  );
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await tap.connection.send(
-      'Input.dispatchMouseEvent',
-      { type, x, y, button: 'left', clickCount: 1 },
-      page.sessionId,
-    );
-}
-
-/** A real mouse click on the button or link with this text. */
-const clickOn = (tap: Tap, page: PageTarget, text: string) =>
-  clickElement(
-    tap,
-    page,
-    `[...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`,
-  );
 
 /** Everything of the page that could hold the key: the document with every field's value, and its storages. */
 const pageTexts = (tap: Tap, page: PageTarget) =>

@@ -1,6 +1,6 @@
 // The pages' lasting key-value storage, shared by every window.
 import { method } from '../../../shell/bridge/contract';
-import { num, str, type Schema } from '../../../shell/bridge/schema';
+import { str, type Schema } from '../../../shell/bridge/schema';
 import {
   checkBatch,
   MAX_INLINE_CHARS,
@@ -28,12 +28,13 @@ export const lastingApi = {
   'lasting.write': method(batch).returns<void>(),
   /** Resolves once every change so far is in the file. */
   'lasting.sync': method().returns<void>(),
-  /** A piece of a large value, from `offset` on, of the store as the page document started. */
-  'lasting.read': method(str({ max: MAX_KEY_LENGTH }), num({ integer: true, min: 0 })).returns<string>(),
 };
 
 export interface LastingValues {
-  /** The store when the page document started: its small entries, and the large ones to read. */
+  /**
+   * The store when the page document started: its small entries, and the large ones, which the page reads
+   * synchronously (`LASTING_PIECE_READ`) when it first needs them.
+   */
   lastingStart: LastingStart;
 }
 

@@ -8,7 +8,8 @@ import { LastingStorage } from '../../lasting/pageStorage';
 import { bridgeServices } from '../../page/bridgeServices';
 import { MAX_REQUEST_CHARS } from '../../../shell/bridge/wire';
 import type { SentBatch, StorageBatch } from '../../lasting/batch';
-import { READ_PIECE_CHARS } from '../../lasting/start';
+import { LASTING_PIECE_READ, READ_PIECE_CHARS, START_INLINE_TOTAL_CHARS } from '../../lasting/start';
+import { HostCallError } from '../../../shell/bridge/HostClient';
 import { createPageContext } from '../../page/context';
 
 let dir: string;
@@ -36,7 +37,7 @@ describe('lasting storage over the bridge', () => {
   it("gives a page the store at its start, and tells each window the other's changes only", async () => {
     store.apply(set(['version', '0.0.1']));
     const [login, main] = windows();
-    expect(login.client.values.lastingStart).toEqual({ entries: { version: '0.0.1' }, large: [] });
+    expect(login.client.values.lastingStart).toEqual({ entries: { version: '0.0.1' }, large: [], copy: '1' });
     const heard = { login: [] as StorageBatch[], main: [] as StorageBatch[] };
     login.client.on('lasting.changed', (b) => heard.login.push(b));
     main.client.on('lasting.changed', (b) => heard.main.push(b));
@@ -100,27 +101,91 @@ describe('lasting storage over the bridge', () => {
     expect(store.get('yro')).toBeUndefined();
   });
 
-  it('gives a page a large store in pieces before it starts, with what another window changed meanwhile', async () => {
+  it('gives a page the small values in its document and a large one when the page first reads it', async () => {
     const record = JSON.stringify({ files: 'f'.repeat(2 * READ_PIECE_CHARS + 10) });
     store.apply(set(['version', '0.0.1'], ['yro', record]));
     const [login, main] = windows();
-    // The page document holds the small entries only.
     expect(JSON.stringify(login.client.values).length).toBeLessThan(1000);
-    const read = vi.spyOn(login.client, 'call');
-    const loading = createPageContext(bridgeServices(login.client));
-    await main.client.call('lasting.write', set(['framework', '{"auth":{}}']));
-    const { storage } = await loading;
-    expect(read.mock.calls.map(([method, key, offset]) => [method, key, offset])).toEqual([
-      ['lasting.read', 'yro', 0],
-      ['lasting.read', 'yro', READ_PIECE_CHARS],
-      ['lasting.read', 'yro', 2 * READ_PIECE_CHARS],
+    const reads = { login: vi.spyOn(login.pageHost, 'read'), main: vi.spyOn(main.pageHost, 'read') };
+    const loginPage = createPageContext(bridgeServices(login.client)).storage;
+    const mainPage = createPageContext(bridgeServices(main.client)).storage;
+    expect(loginPage.getItem('version')).toBe('0.0.1');
+    expect(loginPage.keys()).toEqual(['version', 'yro']);
+    expect(reads.login).not.toHaveBeenCalled();
+
+    expect(mainPage.getItem('yro')).toBe(record);
+    expect(reads.main.mock.calls.map(([, { offset }]) => Number(offset))).toEqual([
+      0,
+      READ_PIECE_CHARS,
+      2 * READ_PIECE_CHARS,
     ]);
-    expect(storage.getItem('yro')).toBe(record);
-    await vi.waitFor(() => expect(storage.getItem('framework')).toBe('{"auth":{}}'));
-    expect(storage.getItem('version')).toBe('0.0.1');
-    // Read once: the host keeps no copy for the page after it.
-    await expect(login.client.call('lasting.read', 'yro', 0)).rejects.toThrow(
+    // Read to its end: the host keeps no copy of it for that page.
+    expect(() => main.client.readSync(LASTING_PIECE_READ, { copy: '1', key: 'yro', offset: '0' })).toThrow(
       '"yro" is not a large value of the page\'s start',
+    );
+  });
+
+  it('a large value another window changed before the page read it reads as changed', async () => {
+    store.apply(set(['yro', 'old'.repeat(READ_PIECE_CHARS)]));
+    const [login, main] = windows();
+    const loginPage = createPageContext(bridgeServices(login.client)).storage;
+    const mainPage = createPageContext(bridgeServices(main.client)).storage;
+    const reads = vi.spyOn(login.pageHost, 'read');
+    const heard: StorageBatch[] = [];
+    login.client.on('lasting.changed', (batch) => heard.push(batch));
+    const changed = 'new'.repeat(READ_PIECE_CHARS);
+    mainPage.setItem('yro', changed);
+    await mainPage.sync();
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(loginPage.getItem('yro')).toBe(changed);
+    mainPage.removeItem('yro');
+    await mainPage.sync();
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(loginPage.getItem('yro')).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('reads from the start of the page document that runs, and from no earlier one', () => {
+    store.apply(set(['yro', 'y'.repeat(START_INLINE_TOTAL_CHARS + 1)]));
+    const [main] = windows();
+    const read = (copy: string) => () =>
+      main.client.readSync(LASTING_PIECE_READ, {
+        copy,
+        key: 'yro',
+        offset: String(START_INLINE_TOTAL_CHARS),
+      });
+    // A reload: the next document is asked for, then starts.
+    const next = main.pageHost.values().lastingStart.copy;
+    expect(read('1')()).toBe('y');
+    main.pageHost.pageStarted();
+    expect(read('1')).toThrow("the page's start is gone: a newer page started");
+    expect(read(next)()).toBe('y');
+  });
+
+  it('keeps a pair of surrogates within one piece', () => {
+    const value = 'a'.repeat(READ_PIECE_CHARS - 1) + '😀' + 'b';
+    store.apply(set(['yro', value]));
+    const [main] = windows();
+    const pieces = vi.spyOn(main.pageHost, 'read');
+    expect(createPageContext(bridgeServices(main.client)).storage.getItem('yro')).toBe(value);
+    expect(pieces.mock.results.map(({ value: answer }) => answer.value.length)).toEqual([
+      READ_PIECE_CHARS - 1,
+      3,
+    ]);
+  });
+
+  it.each([
+    ['an offset that is not a number', { copy: '1', key: 'yro', offset: '1e3' }],
+    ['no offset', { copy: '1', key: 'yro' }],
+    ['a key too long', { copy: '1', key: 'k'.repeat(1025), offset: '0' }],
+    ['a key that is not large', { copy: '1', key: 'version', offset: '0' }],
+    ['a start that never was', { copy: '9', key: 'yro', offset: '0' }],
+  ])('refuses a read of %s', (_what, params) => {
+    store.apply(set(['version', '0.0.1'], ['yro', 'y'.repeat(START_INLINE_TOTAL_CHARS + 1)]));
+    const [main] = windows();
+    expect(() => main.client.readSync(LASTING_PIECE_READ, params)).toThrow(HostCallError);
+    expect(main.client.readSync(LASTING_PIECE_READ, { copy: '1', key: 'yro', offset: '0' })).toHaveLength(
+      START_INLINE_TOTAL_CHARS + 1,
     );
   });
 });

@@ -7,10 +7,8 @@ import type { PageHistory } from '../../routing/history';
 import { ServicesProvider } from '../../page/ServicesContext';
 import type { PageServices } from '../../page/services';
 import type { LoginStore } from '../store/configureStore';
+import { loginTheme } from '../theme';
 import LoginPage from './LoginPage';
-
-// Compact controls: three fields, the button and the link fit the 290 x 340 window below the logo.
-const loginTheme = { token: { controlHeight: 26, fontSize: 13 } };
 
 /** The login window's root: store, services, locale, and the router showing the login page everywhere. */
 export default function Root({

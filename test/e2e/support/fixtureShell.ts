@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { AppWindow } from '../../../shell/AppWindow';
 import { findChromium } from '../../../shell/chromium/findChromium';
-import { createPageOrigin } from '../../../shell/origin/PageOrigin';
+import { createPageOrigin, type PageOriginOptions } from '../../../shell/origin/PageOrigin';
 import { Shell } from '../../../shell/Shell';
 import type { ShellLog } from '../../../shell/ShellLog';
 
@@ -36,6 +36,8 @@ export async function startFixtureShell(options: {
   origin: string;
   /** The values of a window's page; undefined refuses the window its page. */
   values: (window: AppWindow) => object | undefined;
+  /** Answers the page's synchronous reads from its host; none when absent. */
+  read?: PageOriginOptions['read'];
   contentSecurityPolicy?: string;
   log?: ShellLog;
 }): Promise<FixtureShell> {
@@ -63,6 +65,7 @@ export async function startFixtureShell(options: {
       document: 'app.html',
       contentSecurityPolicy: options.contentSecurityPolicy ?? "default-src 'self'",
       values: options.values,
+      read: options.read,
     }),
   });
   return {
