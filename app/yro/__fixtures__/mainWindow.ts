@@ -42,7 +42,10 @@ export function mainWindowFolder() {
     setHost(host.client);
     document.body.innerHTML = '<div id="main"></div>';
     window.history.replaceState(null, '', address);
-    const started = await startPage(window, host.services, { login: loginStartup, main: mainStartup });
+    const started = await startPage(window, host.services, {
+      login: async () => loginStartup,
+      main: async () => mainStartup,
+    });
     await vi.waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
     current = { root: started.root, lasting, close: host.close };
     return { ...host, lasting, storage: started.context.storage, store: globalStore() };
