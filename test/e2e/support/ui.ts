@@ -2,20 +2,63 @@
 // waits on the page's own frames, never fixed sleeps.
 import type { PageTarget, Tap } from './tap';
 
+/** How long a wait on the page may take before it fails, naming what it waited for. */
+export const UNTIL_TIMEOUT_MS = 30_000;
+
 /** Waits in the page until the expression is true (checked on every frame). */
-export function until(tap: Tap, page: PageTarget, expression: string): Promise<unknown> {
-  return tap.evaluate(
+export async function until(
+  tap: Tap,
+  page: PageTarget,
+  expression: string,
+  timeoutMs = UNTIL_TIMEOUT_MS,
+): Promise<void> {
+  const met = await tap.evaluate<boolean>(
     page,
-    `new Promise((resolve) => { const check = () => (${expression}) ? resolve(true) : requestAnimationFrame(check); check(); })`,
+    `new Promise((resolve) => {
+      const end = performance.now() + ${timeoutMs};
+      const check = () => (${expression}) ? resolve(true) : performance.now() > end ? resolve(false) : requestAnimationFrame(check);
+      check();
+    })`,
   );
+  if (met) return;
+  const shown = await tap.evaluate<string>(page, `document.body.innerText.slice(0, 2000)`).catch(() => '?');
+  throw new Error(`waited ${timeoutMs} ms in vain for: ${expression}\nthe page shows: ${shown}`);
 }
 
-/** The centre of the element that the expression gives, in the page's coordinates. */
+/** How long an element must stand still before it is clicked: a dialog is drawn in place for a frame or two before its zoom starts. */
+const STILL_MS = 120;
+
+/**
+ * The centre of the element that the expression gives, in the page's coordinates, once it has stood still for
+ * a while (a dialog that zooms in moves its buttons until its animation ends) and nothing covers it (a closing
+ * dialog's mask).
+ */
 export function centreOf(tap: Tap, page: PageTarget, element: string): Promise<[number, number]> {
   return tap.evaluate<[number, number]>(
     page,
-    `(() => { const e = (${element}); if (!e) throw new Error('no element: ' + ${JSON.stringify(element)});
-      e.scrollIntoView({ block: 'nearest' }); const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+    `new Promise((resolve, reject) => {
+      const first = (${element});
+      if (!first) return reject(new Error('no element: ' + ${JSON.stringify(element)}));
+      first.scrollIntoView({ block: 'nearest' });
+      let last = '';
+      let since = performance.now();
+      const end = performance.now() + ${UNTIL_TIMEOUT_MS};
+      const check = () => {
+        const now = performance.now();
+        if (now > end) return reject(new Error('not clickable in time: ' + ${JSON.stringify(element)}));
+        // Found again at every frame: the page may have drawn it anew meanwhile.
+        const e = (${element});
+        if (!e) { last = ''; return requestAnimationFrame(check); }
+        const r = e.getBoundingClientRect();
+        const rect = [r.x, r.y, r.width, r.height].join();
+        if (rect !== last) { last = rect; since = now; }
+        const x = r.x + r.width / 2, y = r.y + r.height / 2;
+        const moving = document.getAnimations().some((a) => a.effect?.target?.contains(e));
+        if (now - since >= ${STILL_MS} && !moving && e.contains(document.elementFromPoint(x, y))) resolve([x, y]);
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`,
   );
 }
 
