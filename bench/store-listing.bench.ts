@@ -5,14 +5,12 @@
 // the page client listing the same pages without the store, in the same run.
 import { parseArgs } from 'node:util';
 import { startEmulator } from '../emulator';
-import { setHost } from '../app/host/client';
-import { createInProcessHost, inProcessServices } from '../app/host/inProcessHost';
-import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../app/qox/loginRecord';
+import { signedInHost } from '../app/yro/__fixtures__/signedInHost';
 import { memoryHistory } from '../app/yro/__fixtures__/testStore';
 import { listMore, redirect } from '../app/yro/actions/explorer';
 import { configureStore } from '../app/yro/store/configureStore';
 import { defaultClients } from '../app/yro/store/context';
-import { median, ms } from './support';
+import { longestTaskMonitor, median, ms } from './support';
 
 const { values } = parseArgs({ options: { objects: { type: 'string', default: '100000' } } });
 const OBJECTS = Number(values.objects);
@@ -26,32 +24,12 @@ for (let i = 0; i < OBJECTS; i++)
   await emulator.control.putObject(BUCKET, `${PREFIX}IMG_${String(i).padStart(6, '0')}.jpg`, '');
 console.log(`seeded ${OBJECTS} objects in ${ms(performance.now() - seeding)}`);
 
-const services = inProcessServices();
-services.lastingStore.apply({
-  clear: false,
-  remove: [],
-  set: [[LOGIN_RECORD_KEY, serializeLoginRecord({ ak: emulator.ak, yroEndpoint: emulator.endpoint })]],
-});
-await services.credentialStore.write(emulator.ak, emulator.sk);
-const { client, pageHost } = createInProcessHost({ services });
-setHost(client);
-
-// The longest stretch in which the thread did nothing else.
-let longest = 0;
-let last = performance.now();
-const lag = setInterval(() => {
-  const now = performance.now();
-  longest = Math.max(longest, now - last);
-  last = now;
-}, 1);
-const resetLag = () => {
-  longest = 0;
-  last = performance.now();
-};
+const host = await signedInHost(emulator);
+const tasks = longestTaskMonitor();
 
 const store = configureStore({}, { history: memoryHistory() });
 const viaStore: number[] = [];
-resetLag();
+tasks.reset();
 let began = performance.now();
 await store.dispatch(redirect({ bucket: BUCKET, prefix: PREFIX }));
 viaStore.push(performance.now() - began);
@@ -60,12 +38,12 @@ while (store.getState().explorer.isTruncated) {
   await store.dispatch(listMore(BUCKET, PREFIX, store.getState().explorer.nextMarker));
   viaStore.push(performance.now() - began);
 }
-const storeLongest = longest;
+const storeLongest = tasks.longest;
 const shown = store.getState().explorer.objects.length;
 
 const pageClient = await defaultClients.fromBucket(BUCKET);
 const bare: number[] = [];
-resetLag();
+tasks.reset();
 let marker = '';
 for (;;) {
   began = performance.now();
@@ -79,8 +57,8 @@ for (;;) {
   if (!page.isTruncated) break;
   marker = page.nextMarker ?? '';
 }
-const bareLongest = longest;
-clearInterval(lag);
+const bareLongest = tasks.longest;
+tasks.stop();
 
 console.log(
   `${shown} objects in ${viaStore.length} pages into the store: median ${ms(median(viaStore))} a page, ` +
@@ -90,6 +68,5 @@ console.log(
   `the page client alone: median ${ms(median(bare))} a page, longest task ${ms(bareLongest)}; ` +
     `ratio store / client ${(median(viaStore) / median(bare)).toFixed(2)}`,
 );
-setHost(undefined);
-await pageHost.dispose();
+await host.dispose();
 await emulator.close();

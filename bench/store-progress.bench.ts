@@ -14,7 +14,7 @@ import { persistenceSubscriber, RecordWriter } from '../app/yro/store/persistenc
 import type { PersistedTask } from '../app/yro/store/records';
 import { UploadNotify } from '../app/yro/utils/TransferNotify';
 import { UploadStatus } from '../app/yro/utils/TransferStatus';
-import { ms } from './support';
+import { longestTaskMonitor, ms } from './support';
 
 const TARGET_ACTION_MS = 5;
 const TICK_MS = 10;
@@ -82,14 +82,7 @@ async function run(files: number) {
   handed = 0;
   builds.length = 0;
 
-  // The longest stretch in which the page's thread did nothing else: a timer that should fire every 1 ms.
-  let longestTask = 0;
-  let last = performance.now();
-  const lag = setInterval(() => {
-    const now = performance.now();
-    longestTask = Math.max(longestTask, now - last);
-    last = now;
-  }, 1);
+  const tasks = longestTaskMonitor();
   const actions: number[] = [];
   let step = 0;
   let finished = 0;
@@ -110,7 +103,7 @@ async function run(files: number) {
     await new Promise((resolve) => setTimeout(resolve, TICK_MS));
   }
   const elapsed = (performance.now() - began) / 1000;
-  clearInterval(lag);
+  tasks.stop();
   writer.flush();
   await storage.send();
   const recordChars = storage.getItem('yro')!.length;
@@ -118,7 +111,7 @@ async function run(files: number) {
     median: percentile(actions, 0.5),
     p99: percentile(actions, 0.99),
     longestBuild: Math.max(0, ...builds),
-    longestTask,
+    longestTask: tasks.longest,
     perSecond: handed / elapsed,
     recordChars,
     steps: step,

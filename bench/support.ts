@@ -43,3 +43,24 @@ export async function emulatorProcess(dataDir: string): Promise<EmulatorProcess>
   lines.close();
   return { child, ...(JSON.parse(line) as { endpoint: string; ak: string; sk: string }) };
 }
+
+/** The longest stretch in which the thread did nothing else, seen by a timer that should fire every 1 ms. */
+export function longestTaskMonitor() {
+  let longest = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  return {
+    reset() {
+      longest = 0;
+      last = performance.now();
+    },
+    get longest() {
+      return longest;
+    },
+    stop: () => clearInterval(timer),
+  };
+}

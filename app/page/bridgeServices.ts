@@ -1,7 +1,7 @@
 import { host, type AppHost } from '../host/client';
 import { pageLogger } from '../host/pageLogger';
 import { LASTING_PIECE_READ, startEntries } from '../lasting/start';
-import type { PageServices } from './services';
+import type { MainNotice, PageServices } from './services';
 
 /** The page's services over its bridge to the page host. */
 export function bridgeServices(h: AppHost = host()): PageServices {
@@ -9,6 +9,7 @@ export function bridgeServices(h: AppHost = host()): PageServices {
   // Calls whose answer nobody waits for: a failure is only logged.
   const fire = (what: string, call: Promise<unknown>) =>
     void call.catch((error: Error) => logger.warn(`${what} failed: ${error.message}`));
+  const notices = heldUntilHeard<MainNotice>((take) => void h.on('notify', take));
   return {
     version: h.values.version || undefined,
     platform: h.values.platform,
@@ -42,9 +43,28 @@ export function bridgeServices(h: AppHost = host()): PageServices {
       close: () => fire('close', h.call('window.close')),
     },
     notify: (message) => fire('notify', h.call('notify', message)),
-    onNotify: (listener) => void h.on('notify', listener),
+    onNotify: notices.listen,
     sync: (active) => fire('sync', h.call('sync', active)),
     openExternal: (url) => fire('opening a link', h.call('shell.openExternal', url)),
     log: (level, text) => logger[level](text),
+  };
+}
+
+/**
+ * Events kept from the page's start until a listener comes: the main process may send its first notices
+ * while the page still loads its storage, before the interface that listens has started.
+ */
+function heldUntilHeard<T>(subscribe: (take: (event: T) => void) => void) {
+  const held: T[] = [];
+  const listeners: ((event: T) => void)[] = [];
+  subscribe((event) => {
+    if (listeners.length === 0) held.push(event);
+    for (const listener of listeners) listener(event);
+  });
+  return {
+    listen(listener: (event: T) => void) {
+      listeners.push(listener);
+      for (const event of held.splice(0)) listener(event);
+    },
   };
 }

@@ -131,16 +131,32 @@ describe('start of the main window', () => {
     expect(w.store.getState().navigator).toBe(before.navigator);
   });
 
+  it('a notice that comes while the page still starts is not lost', async () => {
+    const w = await program.start({
+      beforeStart: (host) => host.emit('notify', { type: 'UPDATE_CHECKING', message: '' }),
+    });
+    await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
+  });
+
+  /** Which screen is drawn: the explorer, a transfer page, or another page with the side bar (the sync page). */
+  const screen = () =>
+    document.querySelector('.explorer')
+      ? 'explorer'
+      : document.querySelector('.transfer-page')
+        ? 'transfer'
+        : document.querySelector('.side-bar') && 'other';
+
   it.each([
-    ['/#/region', '全部文件'],
-    ['/sync', '同步盘'],
-    ['/upload/more', '正在上传'],
-    ['/download', '正在下载'],
-    ['/complete', '传输完成'],
-    ['/regionx', '全部文件'],
-  ])('the address %s shows the page "%s"', async (address, title) => {
+    ['/#/region', '全部文件', 'explorer'],
+    ['/sync', '同步盘', 'other'],
+    ['/upload/more', '正在上传', 'transfer'],
+    ['/download', '正在下载', 'transfer'],
+    ['/complete', '传输完成', 'transfer'],
+    ['/regionx', '全部文件', 'explorer'],
+  ])('the address %s shows the page "%s"', async (address, title, kind) => {
     await program.start({ address });
-    await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe(title));
+    await vi.waitFor(() => expect(screen()).toBe(kind));
+    expect(document.querySelector('.side-bar-link.active')?.textContent).toBe(title);
   });
 
   it('the window’s close button hands the record over before the window closes', async () => {

@@ -1,12 +1,17 @@
 // The main window of the built program in headless Chromium against the emulator: its store lists the
-// buckets, a stored "yro" comes back with nothing running, closing asks only while a mapping runs, and an
-// update notice reaches the store.
+// buckets, a stored "yro" comes back with nothing running, closing asks only while a mapping runs, and the
+// update controller's notice reaches the store.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatChannelFile } from '../../app/main/updater/feed';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
+import { clickOn, typeInto, until } from './support/input';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKMAINWINDOWE2E000000001';
@@ -15,10 +20,32 @@ const SK = `main-window-secret-${Date.now().toString(36)}`;
 let emulator: RunningEmulator;
 const runs: { program: Program; tap: Tap; dir: string }[] = [];
 
+// An update feed on loopback that offers a newer version than the program's.
+let feedServer: http.Server;
+let feed: string;
+let feedRequests = 0;
+let releaseFeed!: () => void;
+const feedHeld = new Promise<void>((resolve) => (releaseFeed = resolve));
+
 beforeAll(async () => {
   emulator = await startEmulator({ account: { ak: AK, sk: SK } });
+  const channel = formatChannelFile({
+    version: '9.9.9',
+    path: 'qox-client-9.9.9.tar.gz',
+    size: 1,
+    sha512: createHash('sha512').update('x').digest('base64'),
+  });
+  feedServer = http.createServer((_req, res) => {
+    feedRequests += 1;
+    void feedHeld.then(() => res.end(channel));
+  });
+  await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+  feed = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}/yro-client/`;
 });
-afterAll(() => emulator?.close());
+afterAll(async () => {
+  await emulator?.close();
+  await new Promise((resolve) => feedServer?.close(resolve));
+});
 afterEach(async () => {
   for (const run of runs.splice(0)) {
     run.tap.close();
@@ -28,8 +55,9 @@ afterEach(async () => {
 });
 
 /** Starts the program in a new home whose lasting store holds `stored`; resolves with its login window. */
-async function start(stored?: Record<string, string>) {
+async function start(stored?: Record<string, string>, updateFeed?: string) {
   const home = makeHome();
+  if (updateFeed) home.env.QOX_UPDATE_FEED = updateFeed;
   if (stored) {
     fs.mkdirSync(path.join(home.dir, '.qox'), { recursive: true, mode: 0o700 });
     fs.writeFileSync(path.join(home.dir, '.qox/lasting-store.json'), JSON.stringify(stored), { mode: 0o600 });
@@ -41,37 +69,8 @@ async function start(stored?: Record<string, string>) {
   return { program, tap, login, dir: home.dir };
 }
 
-/** Evaluates in the page until the expression is truthy (at every frame); resolves with its value. */
-const until = <T>(tap: Tap, page: PageTarget, expression: string) =>
-  tap.evaluate<T>(
-    page,
-    `new Promise((resolve) => { const check = () => { const v = (${expression}); v ? resolve(v) : requestAnimationFrame(check); }; check(); })`,
-  );
-
 const state = <T>(tap: Tap, page: PageTarget, path: string) =>
   tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
-
-async function typeInto(tap: Tap, page: PageTarget, name: string, text: string) {
-  await tap.evaluate(
-    page,
-    `(() => { const i = document.querySelector('input[name="${name}"]'); i.focus(); i.select(); return 0; })()`,
-  );
-  await tap.connection.send('Input.insertText', { text }, page.sessionId);
-}
-
-async function clickOn(tap: Tap, page: PageTarget, text: string) {
-  const [x, y] = await tap.evaluate<[number, number]>(
-    page,
-    `(() => { const e = [...document.querySelectorAll('button, a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
-      const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-  );
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await tap.connection.send(
-      'Input.dispatchMouseEvent',
-      { type, x, y, button: 'left', clickCount: 1 },
-      page.sessionId,
-    );
-}
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
@@ -80,12 +79,11 @@ async function mainWindow(tap: Tap, login: PageTarget) {
 }
 
 /** The title of the in-page message box, once it shows. */
-const boxTitle = (tap: Tap, page: PageTarget) =>
-  until<string>(
-    tap,
-    page,
-    `document.getElementById(${JSON.stringify(IN_PAGE_BOX_ID)})?.shadowRoot?.querySelector('.title')?.textContent`,
-  );
+async function boxTitle(tap: Tap, page: PageTarget) {
+  const title = `document.getElementById(${JSON.stringify(IN_PAGE_BOX_ID)})?.shadowRoot?.querySelector('.title')?.textContent`;
+  await until(tap, page, `${title} !== undefined`);
+  return tap.evaluate<string>(page, title);
+}
 
 const upload = (uuid: string, status: string) => ({
   uuid,
@@ -157,15 +155,17 @@ describe('the main window', () => {
       'beta-media',
     ]);
     expect(
-      await until(tap, main, `document.querySelector('.explorer-names')?.textContent.includes('beta-media')`),
+      await until(tap, main, `document.querySelector('.explorer')?.textContent.includes('beta-media')`),
     ).toBe(true);
     // The page's own path, which only the fallback row matches: the explorer.
     expect(await state(tap, main, 'routing.location.hash')).toBe('#/region');
-    expect(await tap.evaluate(main, `document.querySelector('h1').textContent`)).toBe('全部文件');
+    expect(await tap.evaluate(main, `document.querySelector('.side-bar-link.active').textContent`)).toBe(
+      '全部文件',
+    );
   });
 
   it('a stored record comes back with nothing running; with no running mapping the window closes without a question', async () => {
-    const { program, tap, login, dir } = await start(storedRecord([mapping('m1', 'paused')]));
+    const { program, tap, login, dir } = await start(storedRecord([mapping('m1', 'paused')]), feed);
     await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
     const main = await mainWindow(tap, login);
     expect(statuses(await state(tap, main, 'uploads'))).toEqual([
@@ -176,19 +176,18 @@ describe('the main window', () => {
     expect(statuses(await state(tap, main, 'downloads'))).toEqual(['download_paused', 'download_waiting']);
     expect(await state(tap, main, 'syncdisk.mappings')).toEqual([mapping('m1', 'paused')]);
 
-    // An update notice of the main process, as the host delivers it, reaches the updater slice.
-    await tap.evaluate(
-      main,
-      `globalThis.__qoxBridgeReceive({ kind: 'event', event: 'notify', payload: { type: 'UPDATE_DOWNLOADED', message: '1.2.0' } }); 0`,
-    );
-    expect(await until(tap, main, `globalThis.globalStore.getState().updater.lastest === '1.2.0'`)).toBe(
-      true,
-    );
+    // The update controller found a newer version on the feed: its notice reaches the updater slice.
+    // The feed answers once the page is up: a notice sent before the page's bridge is there is not delivered.
+    releaseFeed();
+    expect(
+      await until(tap, main, `globalThis.globalStore.getState().updater.type === 'UPDATE_AVAILABLE'`),
+    ).toBe(true);
     expect(await state(tap, main, 'updater')).toEqual({
-      type: 'UPDATE_DOWNLOADED',
+      type: 'UPDATE_AVAILABLE',
       version: '0.0.1',
-      lastest: '1.2.0',
+      lastest: '',
     });
+    expect(feedRequests).toBeGreaterThan(0);
 
     await tap.closeLikeTheUser(main);
     expect(await program.exited).toBe(0);

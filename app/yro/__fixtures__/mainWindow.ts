@@ -22,6 +22,8 @@ export interface MainStart {
   seed?: Record<string, string>;
   /** Signs the window in to this account: the login record and the key, as the login window leaves them. */
   account?: { ak: string; sk: string; endpoint: string };
+  /** Runs once the window's host is there, before the page starts. */
+  beforeStart?: (host: ReturnType<typeof windowHost>) => void;
 }
 
 export function mainWindowFolder() {
@@ -29,7 +31,7 @@ export function mainWindowFolder() {
   const keyring = new MemoryCredentialStore(true);
   let current: { root: Root; lasting: LastingStore; close(): Promise<void> } | null = null;
 
-  async function start({ address = '/#/region', seed = {}, account }: MainStart = {}) {
+  async function start({ address = '/#/region', seed = {}, account, beforeStart }: MainStart = {}) {
     await stop();
     const lasting = LastingStore.open(folder.storeFile, { warn: () => {} });
     const set = Object.entries(seed);
@@ -40,6 +42,7 @@ export function mainWindowFolder() {
     lasting.apply({ clear: false, remove: [], set });
     const host = windowHost({ lasting, credentials: new RunCredentialStore(keyring, () => {}) });
     setHost(host.client);
+    beforeStart?.(host);
     document.body.innerHTML = '<div id="main"></div>';
     window.history.replaceState(null, '', address);
     const started = await startPage(window, host.services, {

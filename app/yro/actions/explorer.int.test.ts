@@ -3,9 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../../emulator';
 import { emulatorPerFile } from '../../../emulator/testing/fixture';
-import { setHost } from '../../host/client';
-import { createInProcessHost, inProcessServices } from '../../host/inProcessHost';
-import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../../qox/loginRecord';
+import { signedInHost } from '../__fixtures__/signedInHost';
 import { testStore } from '../__fixtures__/testStore';
 import { defaultClients } from '../store/context';
 import { API_TYPE } from '../middleware/api';
@@ -15,22 +13,13 @@ const emulator = emulatorPerFile();
 const disposals: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  setHost(undefined);
   await Promise.all(disposals.splice(0).map((dispose) => dispose()));
 });
 
 /** A signed-in window's page host, and the main window's store on it. */
 async function signedInStore(e: RunningEmulator = emulator()) {
-  const services = inProcessServices();
-  services.lastingStore.apply({
-    clear: false,
-    remove: [],
-    set: [[LOGIN_RECORD_KEY, serializeLoginRecord({ ak: e.ak, yroEndpoint: e.endpoint })]],
-  });
-  await services.credentialStore.write(e.ak, e.sk);
-  const { client, pageHost } = createInProcessHost({ services });
-  setHost(client);
-  disposals.push(() => pageHost.dispose());
+  const host = await signedInHost(e);
+  disposals.push(host.dispose);
   return testStore(defaultClients);
 }
 

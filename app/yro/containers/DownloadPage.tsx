@@ -1,13 +1,12 @@
-import { useSelector } from 'react-redux';
-import type { RootState } from '../reducers';
-import PlaceholderPage from './PlaceholderPage';
+import { useDispatch, useSelector } from 'react-redux';
+import Transfer from '../components/transfer/Transfer';
+import { selectUnfinishedDownloads } from '../selectors/transfers';
+import type { YroDispatch } from '../store/context';
+import { TransCategory } from '../utils/YroType';
 
-/** The route page of the downloads list until its screen comes. */
+/** The unfinished downloads, newest first. */
 export default function DownloadPage() {
-  const count = useSelector((state: RootState) => state.downloads.length);
-  return (
-    <PlaceholderPage title="正在下载">
-      <p>{count}</p>
-    </PlaceholderPage>
-  );
+  const downloads = useSelector(selectUnfinishedDownloads);
+  const dispatch = useDispatch<YroDispatch>();
+  return <Transfer category={TransCategory.Download} downloads={downloads} dispatch={dispatch} />;
 }

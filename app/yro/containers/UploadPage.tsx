@@ -1,13 +1,12 @@
-import { useSelector } from 'react-redux';
-import type { RootState } from '../reducers';
-import PlaceholderPage from './PlaceholderPage';
+import { useDispatch, useSelector } from 'react-redux';
+import Transfer from '../components/transfer/Transfer';
+import { selectUnfinishedUploads } from '../selectors/transfers';
+import type { YroDispatch } from '../store/context';
+import { TransCategory } from '../utils/YroType';
 
-/** The route page of the uploads list until its screen comes. */
+/** The unfinished uploads, newest first. */
 export default function UploadPage() {
-  const count = useSelector((state: RootState) => state.uploads.length);
-  return (
-    <PlaceholderPage title="正在上传">
-      <p>{count}</p>
-    </PlaceholderPage>
-  );
+  const uploads = useSelector(selectUnfinishedUploads);
+  const dispatch = useDispatch<YroDispatch>();
+  return <Transfer category={TransCategory.Upload} uploads={uploads} dispatch={dispatch} />;
 }

@@ -15,3 +15,12 @@ export function storageClassText(storageClass: string | undefined): string {
     ? YroCategory[storageClass]
     : '-';
 }
+
+/** The category of a transfer page: which list it shows. */
+export const TransCategory = {
+  Upload: 'Upload',
+  Download: 'Download',
+  Complete: 'Complete',
+} as const;
+
+export type TransCategoryValue = (typeof TransCategory)[keyof typeof TransCategory];

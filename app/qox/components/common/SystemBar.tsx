@@ -4,7 +4,7 @@ import { platformFlags } from '../../../utils/platform';
 import { useServices } from '../../../page/ServicesContext';
 import './SystemBar.css';
 
-function BarButton({
+export function BarButton({
   label,
   className = 'system-bar-button',
   onClick,

@@ -1,45 +1,60 @@
-// The main window's navigation at the left of every page: the logo and the links to the five pages. The
-// counts of the transfer lists, the documentation link and the version view come with the transfer pages.
-import { useSelector } from 'react-redux';
+import { memo } from 'react';
+import { shallowEqual, useSelector } from 'react-redux';
+import { Badge } from 'antd';
 import profile from '../../../../config';
-import type { PageHistory } from '../../../routing/history';
+import { useNavigate } from 'react-router';
 import type { RootState } from '../../reducers';
+import { transferCounts } from '../../selectors/transfers';
+import BrowserLink from '../common/BrowserLink';
+import { isActiveLink, SIDE_BAR_LINKS } from './sideBarLinks';
+import Version from './Version';
 import './SideBar.css';
 
-const LINKS = [
-  { text: '全部文件', path: '/region' },
-  { text: '正在下载', path: '/download' },
-  { text: '正在上传', path: '/upload' },
-  { text: '传输完成', path: '/complete' },
-  { text: '同步盘', path: '/sync' },
-] as const;
-
-const continues = (pathname: string, path: string) => pathname === path || pathname.startsWith(`${path}/`);
-
-/** The link that the current path marks: a page's own, else the explorer's. */
-function activePath(pathname: string): string {
-  return LINKS.slice(1).find((link) => continues(pathname, link.path))?.path ?? '/region';
-}
-
-export default function SideBar({ history }: { history: PageHistory }) {
+/**
+ * The main window's navigation: the product logo, a link to each page with the transfer lists' counts, the
+ * developer documentation and the version view. It follows the router's location from the store.
+ */
+function SideBar() {
+  const navigate = useNavigate();
   const pathname = useSelector((state: RootState) => state.routing.location?.pathname ?? '/');
-  const active = activePath(pathname);
+  const counts = useSelector(
+    (state: RootState) => transferCounts(state.uploads, state.downloads),
+    shallowEqual,
+  );
   return (
     <nav className="side-bar">
       <div className="side-bar-logo">{profile.sideBarLogo()}</div>
-      {LINKS.map((link) => (
-        <a
-          key={link.path}
-          href={link.path}
-          className={`side-bar-link${link.path === active ? ' active' : ''}`}
-          onClick={(event) => {
-            event.preventDefault();
-            history.push(link.path);
-          }}
-        >
-          {link.text}
-        </a>
-      ))}
+      <ul className="side-bar-links">
+        {SIDE_BAR_LINKS.map((link) => {
+          const active = isActiveLink(link, pathname);
+          const count = link.badge ? counts[link.badge] : 0;
+          return (
+            <li key={link.path}>
+              <a
+                href={link.path}
+                className={active ? 'side-bar-link active' : 'side-bar-link'}
+                aria-current={active ? 'page' : undefined}
+                onClick={(e) => {
+                  e.preventDefault();
+                  navigate(link.path);
+                }}
+              >
+                <span className="side-bar-text">{link.text}</span>
+                {count > 0 && <Badge className="side-bar-badge" count={count} overflowCount={99999} />}
+              </a>
+            </li>
+          );
+        })}
+      </ul>
+      <div className="side-bar-foot">
+        <BrowserLink className="side-bar-doc" linkTo={profile.doc.develop}>
+          开发者文档
+        </BrowserLink>
+        <Version />
+      </div>
     </nav>
   );
 }
+
+// Drawn again only when the location or a count changes, not with the page around it.
+export default memo(SideBar);

@@ -20,7 +20,7 @@ import { uploadByDropFile, uploadBySelectPaths } from '../../actions/upload';
 import type { SyncdiskState } from '../../reducers/syncdisk';
 import type { YroDispatch } from '../../store/context';
 import SideBar from '../app/SideBar';
-import SystemBar from '../../../qox/components/common/SystemBar';
+import SystemBar from '../common/SystemBar';
 import NewMapping from '../syncdisk/NewMapping';
 import BucketWindow from './BucketWindow';
 import { writeClipboard } from './clipboard';
@@ -62,7 +62,7 @@ const actions: ExplorerActions = {
 const shareLink = async (bucket: string, key: string) =>
   (await ClientFactory.fromBucket(bucket)).generatePresignedUrl(bucket, key);
 
-export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, history }: ExplorerProps) {
+export default function Explorer({ region, bucket, prefix, syncdisk, dispatch }: ExplorerProps) {
   const { message, notification, modal } = App.useApp();
   const [visible, setVisible] = useState(false);
   const [newFolder, setNewFolder] = useState(false);
@@ -127,7 +127,7 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch, h
 
   return (
     <div className="explorer">
-      <SideBar history={history} />
+      <SideBar />
       <div className="explorer-body">
         <SystemBar resize />
         <Navigator bucket={bucket} prefix={prefix} dispatch={dispatch} />

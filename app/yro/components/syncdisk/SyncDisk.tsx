@@ -26,7 +26,7 @@ import {
 import type { RootState } from '../../reducers';
 import type { YroDispatch } from '../../store/context';
 import SideBar from '../app/SideBar';
-import SystemBar from '../../../qox/components/common/SystemBar';
+import SystemBar from '../common/SystemBar';
 import Header from './Header';
 import NewMapping from './NewMapping';
 import './SyncDisk.css';
@@ -204,7 +204,7 @@ export default function SyncDisk({ visible, mappings, dispatch, history }: SyncD
 
   return (
     <div className="sync-disk">
-      <SideBar history={history} />
+      <SideBar />
       <div className="sync-disk-body">
         <SystemBar resize />
         <Header
