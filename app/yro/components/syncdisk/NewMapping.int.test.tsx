@@ -57,6 +57,7 @@ const entry = (text: string) =>
 
 /** Opens the drop-down as a press on the selector does. */
 async function openList() {
+  await vi.waitFor(() => expect(document.querySelector('.new-mapping-select')).not.toBeNull());
   const selector = document.querySelector('.new-mapping-select')!;
   await act(async () => {
     selector.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
