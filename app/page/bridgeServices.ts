@@ -52,7 +52,7 @@ export function bridgeServices(h: AppHost = host()): PageServices {
 
 /**
  * Events kept from the page's start until a listener comes: the main process may send its first notices
- * while the page still loads its storage, before the interface that listens has started.
+ * while the page still loads its interface, before the interface that listens has started.
  */
 function heldUntilHeard<T>(subscribe: (take: (event: T) => void) => void) {
   const held: T[] = [];

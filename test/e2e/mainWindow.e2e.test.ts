@@ -11,7 +11,7 @@ import { formatChannelFile } from '../../app/main/updater/feed';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
-import { clickOn, typeInto, until } from './support/input';
+import { clickOn, typeInto, until } from './support/user';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKMAINWINDOWE2E000000001';
