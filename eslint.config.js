@@ -11,7 +11,7 @@ const NODE_ONLY_UTILS = ['logPath', 'logger', 'atomicFile', 'cappedFile', 'mask'
 );
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', '.demo/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

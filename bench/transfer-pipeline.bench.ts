@@ -18,6 +18,7 @@ import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../app/qox/loginRecord';
 import { memoryHistory } from '../app/yro/__fixtures__/testStore';
 import { uploadBySelectPaths } from '../app/yro/actions/upload';
 import { configureStore } from '../app/yro/store/configureStore';
+import { persistenceSubscriber, RecordWriter } from '../app/yro/store/persistence';
 import { setNoticeSink } from '../app/yro/transfer/notices';
 import type { UploadTaskRecord } from '../app/yro/transfer/records';
 import { UploadStatus } from '../app/yro/utils/TransferStatus';
@@ -104,6 +105,10 @@ async function pagePipeline(
   setHost(client);
   setNoticeSink(() => {});
   const store = configureStore({}, { history: memoryHistory() });
+  // The record "yro" is built as the main window builds it, and handed to nothing.
+  const writer = new RecordWriter({ setItem: () => {} });
+  const sync = { startSync: () => {}, stopSync: () => {}, sendSync: () => {} };
+  store.subscribe(persistenceSubscriber(store.getState, { writer, ...sync }));
   (globalThis as { globalStore?: unknown }).globalStore = store;
   const done = new Promise<void>((resolve) => {
     const stop = store.subscribe(() => {

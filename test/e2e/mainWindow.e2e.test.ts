@@ -11,7 +11,8 @@ import { formatChannelFile } from '../../app/main/updater/feed';
 import { startEmulator, type RunningEmulator } from '../../emulator';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
 import { connectTap, launch, makeHome, type Program } from './support/program';
-import { clickOn, typeInto, until } from './support/user';
+import { signIn, state } from './support/mainWindow';
+import { until } from './support/user';
 import type { PageTarget, Tap } from './support/tap';
 
 const AK = 'AKMAINWINDOWE2E000000001';
@@ -68,9 +69,6 @@ async function start(stored?: Record<string, string>, updateFeed?: string) {
   const login = await tap.appPage('?login');
   return { program, tap, login, dir: home.dir };
 }
-
-const state = <T>(tap: Tap, page: PageTarget, path: string) =>
-  tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
@@ -136,19 +134,7 @@ describe('the main window', () => {
   it('after signing in, its store lists the emulator’s buckets and the explorer shows them', async () => {
     for (const name of ['alpha-docs', 'beta-media']) await emulator.control.createBucket(name);
     const { tap, login } = await start();
-    await until(tap, login, `!!document.querySelector('input[name="sk"]')`);
-    await typeInto(tap, login, 'yroEndpoint', emulator.endpoint);
-    await typeInto(tap, login, 'ak', AK);
-    await typeInto(tap, login, 'sk', SK);
-    await clickOn(tap, login, '登录');
-    // No Secret Service here: the key is kept for this run, and the code can be skipped.
-    await until(
-      tap,
-      login,
-      `[...document.querySelectorAll('button, a')].some((b) => b.textContent.trim() === '跳过设置')`,
-    );
-    await clickOn(tap, login, '跳过设置');
-    const main = await mainWindow(tap, login);
+    const main = await signIn(tap, login, { endpoint: emulator.endpoint, ak: AK, sk: SK });
     await until(tap, main, `globalThis.globalStore?.getState().explorer.buckets.length === 2`);
     expect((await state<{ name: string }[]>(tap, main, 'explorer.buckets')).map((b) => b.name)).toEqual([
       'alpha-docs',

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningEmulator } from '../../emulator';
-import { signIn, startSignedIn, type SignedIn } from './support/mainWindow';
+import { signInProgram, startSignedIn, type SignedIn } from './support/mainWindow';
 import { connectTap, launch } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
 import { byText, clickElement, until } from './support/ui';
@@ -154,7 +154,7 @@ describe('the sync page', () => {
     const program = launch(home.env);
     run.program = program;
     run.tap = await connectTap(home.env, program);
-    const again = await signIn(run.tap, program, emulator);
+    const again = await signInProgram(run.tap, program, emulator);
     await arrives(emulator, 'photos/later.txt', 'delta');
     expect((await mappings(run.tap, again))[0].status).toBe('running');
 

@@ -49,11 +49,15 @@ function request<Item>(add: Schema<Item>): Schema<TransferRequest<Item>> {
   };
 }
 
+/** One request of each kind, as the host checks it: the page checks each before sending, so one fails alone. */
+export const uploadRequest = request(uploadItem);
+export const downloadRequest = request(downloadItem);
+
 export const transferApi = {
   /** Requests to the upload worker, in order; an add starts the worker when none is connected. */
-  'transfer.upload': method(arrayOf(request(uploadItem), { max: MAX_TRANSFER_REQUESTS })).returns<void>(),
+  'transfer.upload': method(arrayOf(uploadRequest, { max: MAX_TRANSFER_REQUESTS })).returns<void>(),
   /** Requests to the download worker, in order. */
-  'transfer.download': method(arrayOf(request(downloadItem), { max: MAX_TRANSFER_REQUESTS })).returns<void>(),
+  'transfer.download': method(arrayOf(downloadRequest, { max: MAX_TRANSFER_REQUESTS })).returns<void>(),
   /** Ends the worker of that kind, when one is connected; its transfers end without notifications. */
   'transfer.kill': method(oneOf('upload', 'download')).returns<void>(),
 };

@@ -96,23 +96,23 @@ describe('a launcher', () => {
     ]);
   });
 
-  it('fails the adds of a call that the host refuses', async () => {
-    recordingHost((method) =>
-      method === 'transfer.download' ? 'argument 1[0].config.objectKey is too long' : undefined,
+  it('fails an add that the host would refuse alone, and the adds of a call that failed there', async () => {
+    const { calls } = recordingHost((method) =>
+      method === 'transfer.download' ? 'the host has gone' : undefined,
     );
     const dispatched = recordingStore();
     const launcher = new TransferProcesser<ReturnType<typeof add> & { baseDir: string }>('downloader');
+    launcher.add({ ...add('long'), objectKey: 'k'.repeat(1025), baseDir: '/l' });
     launcher.add({ ...add('a'), baseDir: '/l' });
     launcher.remove('b');
     await settle();
+    const failure = (uuid: string, error: string) => ({
+      [DownloadCommandType]: { command: DownloadNotify.Error, uuid, error },
+    });
     expect(dispatched).toEqual([
-      {
-        [DownloadCommandType]: {
-          command: DownloadNotify.Error,
-          uuid: 'a',
-          error: 'argument 1[0].config.objectKey is too long',
-        },
-      },
+      failure('long', 'the request.config.objectKey is longer than 1024 characters'),
+      failure('a', 'the host has gone'),
     ]);
+    expect((calls[0].args[0] as unknown[]).length).toBe(2);
   });
 });

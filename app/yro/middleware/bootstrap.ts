@@ -5,7 +5,9 @@ import { DownloadCommand, UploadCommand } from '../../../transport';
 import { host, type AppHost } from '../../host/client';
 import { pageLogger } from '../../host/pageLogger';
 import {
+  downloadRequest,
   MAX_TRANSFER_REQUESTS,
+  uploadRequest,
   type DownloadItem,
   type TransferKind,
   type TransferNotification,
@@ -76,6 +78,12 @@ export class TransferProcesser<Item extends { uuid: string }> {
 
   private _queue(request: TransferRequest<Item>): void {
     this._listen();
+    // A request the host would refuse fails alone, rather than with every other request of its call.
+    const problem = (this._kind === 'upload' ? uploadRequest : downloadRequest).check(request, 'the request');
+    if (problem) {
+      if (request.category === 'addItem') queueMicrotask(() => this._fail(request.config.uuid, problem));
+      return;
+    }
     if (this._pending.length === 0) queueMicrotask(() => this._flush());
     this._pending.push(request);
   }
@@ -90,14 +98,17 @@ export class TransferProcesser<Item extends { uuid: string }> {
       host()
         .call(method, batch as unknown as TransferRequest<UploadItem & DownloadItem>[])
         .catch((error: Error) => {
-          // Refused requests: each add fails as a worker's failure would.
-          const failed = this._kind === 'upload' ? UploadCommand.NotifyError : DownloadCommand.NotifyError;
+          // A call that did not reach the worker: each add fails as a worker's failure would.
           for (const request of batch) {
-            if (request.category === 'addItem')
-              this._onMessage({ command: failed, uuid: request.config.uuid, error: error.message });
+            if (request.category === 'addItem') this._fail(request.config.uuid, error.message);
           }
         });
     }
+  }
+
+  private _fail(uuid: string, error: string): void {
+    const command = this._kind === 'upload' ? UploadCommand.NotifyError : DownloadCommand.NotifyError;
+    this._onMessage({ command, uuid, error });
   }
 
   private _listen(): void {

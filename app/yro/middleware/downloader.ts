@@ -1,6 +1,5 @@
 // The download command step: boots, pauses and removes download tasks at the download worker, and turns
 // the worker's notifications into actions of the downloads list.
-import type { Middleware, UnknownAction } from 'redux';
 import type { DownloadItem } from '../../host/api/transfer';
 import { localPath as pathRules } from '../../utils/localPath';
 import { fileCount, finishedSize, nextUnfinished, unfinishedCount } from '../transfer/keymapIndex';
@@ -11,24 +10,11 @@ import { DownloadCommandType, DownloadNotify } from '../utils/TransferNotify';
 import { DownloadStatus } from '../utils/TransferStatus';
 import { namedBy } from '../reducers/taskList';
 import { downloadProcesser } from './bootstrap';
-import {
-  commandOf,
-  hostPlatform,
-  taskIdsOf,
-  warnInLog,
-  type CommandRecord,
-  type StepOptions,
-  type TransferState,
-} from './commands';
+import { commandStep, removeTasks, type CommandRecord, type StepOptions } from './commands';
 
-export function createDownloadMiddleware({
-  processer,
-  platform = hostPlatform,
-  warn = warnInLog,
-}: StepOptions<DownloadItem>): Middleware {
-  return (store) => {
-    const state = () => store.getState() as TransferState;
-    const put = (action: UnknownAction) => store.dispatch(action);
+export function createDownloadMiddleware(options: StepOptions<DownloadItem>) {
+  return commandStep(DownloadCommandType, options, (context) => {
+    const { state, put, processer, platform, warn } = context;
 
     /** Sends the first unfinished object of each listed unfinished task, with the version it was listed at. */
     function boot(taskIds: string[]): void {
@@ -87,10 +73,7 @@ export function createDownloadMiddleware({
       }
     }
 
-    return (next) => (action) => {
-      const record = commandOf(action, DownloadCommandType);
-      if (!record) return next(action);
-      const taskIds = taskIdsOf(record);
+    return (record, taskIds, next) => {
       switch (record.command) {
         case DownloadNotify.Boot:
           return boot(taskIds);
@@ -114,11 +97,7 @@ export function createDownloadMiddleware({
         case DownloadNotify.Paused:
           return next({ type: DownloadNotify.Paused, uuid: record.uuid });
         case DownloadNotify.Remove:
-          for (const id of taskIds) {
-            processer.remove(id);
-            put({ type: DownloadNotify.Remove, uuid: id });
-          }
-          return undefined;
+          return removeTasks(context, DownloadNotify.Remove, taskIds);
         case DownloadNotify.Error:
           return next({ type: DownloadNotify.Error, uuid: record.uuid, error: record.error });
         default:
@@ -126,7 +105,7 @@ export function createDownloadMiddleware({
           return next({ type: record.command, uuid: record.uuid });
       }
     };
-  };
+  });
 }
 
 export default createDownloadMiddleware({ processer: downloadProcesser });

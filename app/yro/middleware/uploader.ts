@@ -1,6 +1,5 @@
 // The upload command step: boots, pauses and removes upload tasks at the upload worker, and turns the
 // worker's notifications into actions of the uploads list.
-import type { Middleware, UnknownAction } from 'redux';
 import type { UploadItem } from '../../host/api/transfer';
 import { localPath as pathRules } from '../../utils/localPath';
 import { listObjects } from '../actions/explorer';
@@ -13,24 +12,11 @@ import { UploadCommandType, UploadNotify } from '../utils/TransferNotify';
 import { UploadStatus } from '../utils/TransferStatus';
 import { namedBy } from '../reducers/taskList';
 import { uploadProcesser } from './bootstrap';
-import {
-  commandOf,
-  hostPlatform,
-  taskIdsOf,
-  warnInLog,
-  type CommandRecord,
-  type StepOptions,
-  type TransferState,
-} from './commands';
+import { commandStep, removeTasks, type CommandRecord, type StepOptions } from './commands';
 
-export function createUploadMiddleware({
-  processer,
-  platform = hostPlatform,
-  warn = warnInLog,
-}: StepOptions<UploadItem>): Middleware {
-  return (store) => {
-    const state = () => store.getState() as TransferState;
-    const put = (action: UnknownAction) => store.dispatch(action);
+export function createUploadMiddleware(options: StepOptions<UploadItem>) {
+  return commandStep(UploadCommandType, options, (context) => {
+    const { state, put, processer, platform, warn, store } = context;
     const relister = new Relister((bucket, prefix) => store.dispatch(listObjects(bucket, prefix) as never));
 
     /** Sends the first unfinished file of each listed unfinished task; running ones are sent again too. */
@@ -89,10 +75,7 @@ export function createUploadMiddleware({
       put({ type: UploadNotify.Progress, uuid, rate, offsetSize, stateIndex });
     }
 
-    return (next) => (action) => {
-      const record = commandOf(action, UploadCommandType);
-      if (!record) return next(action);
-      const taskIds = taskIdsOf(record);
+    return (record, taskIds, next) => {
       switch (record.command) {
         case UploadNotify.Boot:
           return boot(taskIds);
@@ -109,11 +92,7 @@ export function createUploadMiddleware({
         case UploadNotify.Paused:
           return next({ type: UploadNotify.Paused, uuid: record.uuid, taskIds: [record.uuid] });
         case UploadNotify.Remove:
-          for (const id of taskIds) {
-            processer.remove(id);
-            put({ type: UploadNotify.Remove, uuid: id });
-          }
-          return undefined;
+          return removeTasks(context, UploadNotify.Remove, taskIds);
         case UploadNotify.Error:
           return next({ type: UploadNotify.Error, uuid: record.uuid, error: record.error });
         default:
@@ -121,7 +100,7 @@ export function createUploadMiddleware({
           return next({ type: record.command, taskIds: record.taskIds });
       }
     };
-  };
+  });
 }
 
 export default createUploadMiddleware({ processer: uploadProcesser });

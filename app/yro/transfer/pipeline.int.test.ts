@@ -4,17 +4,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startRelay } from '../../../transport/__fixtures__/relay';
+import { relayed, type Relay } from '../../../transport/__fixtures__/relay';
 import { memoryHistory } from '../__fixtures__/testStore';
 import { createDownloadTask, downloadStart, downloadSuspend } from '../actions/download';
 import { UPDATE_NAV } from '../actions/explorer';
 import { uploadBySelectPaths, uploadStart, uploadSuspend } from '../actions/upload';
 import { configureStore, type YroStore } from '../store/configureStore';
 import { DownloadStatus, UploadStatus } from '../utils/TransferStatus';
-import { BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
+import { alive, BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
 import { setNoticeSink, type NoticeKind } from './notices';
 import { newKeymap, type UploadTaskRecord } from './records';
-import { alive } from '../../../transport/__fixtures__/workers';
 
 const service = transferHostPerFile();
 const MiB = 1048576;
@@ -56,6 +55,17 @@ async function requests(operation: string) {
   return (await service.emulator().control.requests()).filter((r) => r.operation === operation);
 }
 
+/** Starts the upload of a new file through `relay`; resolves once the relay holds an answer of it. */
+async function uploadHeld(relay: Relay, name: string, size: number) {
+  const w = await service.open({ endpoint: relay.endpoint });
+  const store = mainStore();
+  const bytes = writeFiles(w.dir, { [name]: size })[name];
+  const held = relay.holding();
+  await store.dispatch(uploadBySelectPaths([path.join(w.dir, name)], { bucket: BUCKET }));
+  await held;
+  return { w, store, bytes };
+}
+
 describe('uploads through the page', () => {
   it('makes tasks of two picked files and a folder of three, whose objects are the files', async () => {
     const w = await service.open();
@@ -93,16 +103,10 @@ describe('uploads through the page', () => {
     expect(w.log.workerPids()).toHaveLength(1);
   });
 
-  it('pausing all ends the worker; starting again forks a new one, which finishes the task', async () => {
-    const relay = await startRelay(service.emulator().endpoint);
-    try {
+  it('pausing all ends the worker; starting again forks a new one, which finishes the task', () =>
+    relayed(service.emulator().endpoint, async (relay) => {
       relay.hold({ match: (method) => method === 'PUT', ms: 3000, times: 1 });
-      const w = await service.open({ endpoint: relay.endpoint });
-      const store = mainStore();
-      const bytes = writeFiles(w.dir, { 'big.bin': 2 * MiB });
-      const held = relay.holding();
-      await store.dispatch(uploadBySelectPaths([path.join(w.dir, 'big.bin')], { bucket: BUCKET }));
-      await held;
+      const { w, store, bytes } = await uploadHeld(relay, 'big.bin', 2 * MiB);
       await w.until(() => uploadsOf(store)[0].status === UploadStatus.Running);
       const [first] = w.log.workerPids();
 
@@ -113,25 +117,16 @@ describe('uploads through the page', () => {
       store.dispatch(uploadStart());
       await w.until(allUploaded(store, 1));
       expect(w.log.workerPids()).toHaveLength(2);
-      expect(md5((await service.emulator().control.getObject(BUCKET, 'big.bin'))!)).toBe(
-        md5(bytes['big.bin']),
-      );
-    } finally {
-      await relay.close();
-    }
-  });
+      expect(md5((await service.emulator().control.getObject(BUCKET, 'big.bin'))!)).toBe(md5(bytes));
+    }));
 
-  it('goes on with the stored parts after a restart in the middle of a multipart upload', async () => {
-    const relay = await startRelay(service.emulator().endpoint);
-    try {
+  it('goes on with the stored parts after a restart in the middle of a multipart upload', () =>
+    relayed(service.emulator().endpoint, async (relay) => {
       const isPart2 = (method: string, url: string) => method === 'PUT' && /[?&]partNumber=2(&|$)/.test(url);
       relay.hold({ match: isPart2, ms: 8000, times: 1 });
-      const w = await service.open({ endpoint: relay.endpoint });
-      let store = mainStore();
-      const bytes = writeFiles(w.dir, { 'video.bin': 45 * MiB });
-      const held = relay.holding();
-      await store.dispatch(uploadBySelectPaths([path.join(w.dir, 'video.bin')], { bucket: BUCKET }));
-      await held;
+      const held = await uploadHeld(relay, 'video.bin', 45 * MiB);
+      const { w, bytes } = held;
+      let { store } = held;
       const file = path.join(w.dir, 'video.bin');
       await w.until(() => !!uploadsOf(store)[0]?.keymap[file]?.uploadId);
       const { uploadId } = uploadsOf(store)[0].keymap[file];
@@ -149,18 +144,13 @@ describe('uploads through the page', () => {
 
       store.dispatch(uploadStart());
       await w.until(allUploaded(store, 1));
-      expect(md5((await service.emulator().control.getObject(BUCKET, 'video.bin'))!)).toBe(
-        md5(bytes['video.bin']),
-      );
+      expect(md5((await service.emulator().control.getObject(BUCKET, 'video.bin'))!)).toBe(md5(bytes));
       expect(await requests('initiateMultipartUpload')).toHaveLength(1);
       const listed = await requests('listParts');
       expect(listed.length).toBeGreaterThan(0);
       expect(listed.every((r) => r.params.uploadId === uploadId)).toBe(true);
       expect(w.log.workerPids()).toHaveLength(2);
-    } finally {
-      await relay.close();
-    }
-  });
+    }));
 });
 
 describe('downloads through the page', () => {

@@ -1,10 +1,38 @@
-// The built program signed in against an emulator, its main window shown: for the main window's tests, the
-// README's pictures and the benchmarks. Without a credential store the key is kept for the run only.
+// The main window of a launched program: its store's state, signing in through the login window, and the built
+// program signed in against an emulator for the main window's tests, the README's pictures and the benchmarks.
+// Without a credential store the key is kept for the run only.
 import fs from 'node:fs';
 import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../../../emulator';
 import { connectTap, launch, makeHome, type Program } from './program';
 import type { PageTarget, Tap } from './tap';
-import { byText, clickElement, typeInto, until } from './ui';
+import { clickOn, typeInto, until } from './user';
+
+/** A part of the main window's store state, as plain data. */
+export const state = <T>(tap: Tap, page: PageTarget, path: string) =>
+  tap.evaluate<T>(page, `JSON.parse(JSON.stringify(globalThis.globalStore.getState().${path}))`);
+
+/** Signs in through the login form, skipping the security code; resolves with the main window. */
+export async function signIn(
+  tap: Tap,
+  login: PageTarget,
+  account: { endpoint: string; ak: string; sk: string },
+): Promise<PageTarget> {
+  await until(tap, login, `!!document.querySelector('input[name="sk"]')`);
+  await typeInto(tap, login, 'yroEndpoint', account.endpoint);
+  await typeInto(tap, login, 'ak', account.ak);
+  await typeInto(tap, login, 'sk', account.sk);
+  await clickOn(tap, login, '登录');
+  // No Secret Service here: the key is kept for this run, and the code can be skipped.
+  await until(
+    tap,
+    login,
+    `[...document.querySelectorAll('button, a')].some((b) => b.textContent.trim() === '跳过设置')`,
+  );
+  await clickOn(tap, login, '跳过设置');
+  const main = await tap.appPage('#/region');
+  await tap.until(() => !tap.pages.has(login.targetId));
+  return main;
+}
 
 export interface SignedIn {
   emulator: RunningEmulator;
@@ -24,20 +52,13 @@ export interface SignInOptions {
   env?: (env: NodeJS.ProcessEnv, dir: string) => void;
 }
 
-const field = (name: string) => `document.querySelector('input[name="${name}"]')`;
-
-/** Signs in to the emulator through a launched program's login window; resolves with its main window. */
-export async function signIn(tap: Tap, program: Program, emulator: RunningEmulator): Promise<PageTarget> {
-  const login = await tap.appPage('?login');
-  await until(tap, login, `${field('sk')}`);
-  await typeInto(tap, login, field('yroEndpoint'), emulator.endpoint);
-  await typeInto(tap, login, field('ak'), emulator.ak);
-  await typeInto(tap, login, field('sk'), emulator.sk);
-  await clickElement(tap, login, byText('登录'));
-  await until(tap, login, byText('跳过设置'));
-  await clickElement(tap, login, byText('跳过设置'));
-  const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+/** Signs a launched program in to the emulator; resolves with its main window, once it is shown. */
+export async function signInProgram(
+  tap: Tap,
+  program: Program,
+  emulator: RunningEmulator,
+): Promise<PageTarget> {
+  const main = await signIn(tap, await tap.appPage('?login'), emulator);
   await program.line(/shown a window of 960 x 680/);
   return main;
 }
@@ -58,7 +79,7 @@ export async function startSignedIn(options: SignInOptions = {}): Promise<Signed
     options.env?.(home.env, home.dir);
     program = launch(home.env);
     tap = await connectTap(home.env, program);
-    const main = await signIn(tap, program, emulator);
+    const main = await signInProgram(tap, program, emulator);
     return { emulator, home, program, tap, main, stop };
   } catch (error) {
     await stop();

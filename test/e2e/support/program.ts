@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 import { Tap } from './tap';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -106,4 +107,28 @@ export async function connectTap(env: NodeJS.ProcessEnv, program: Program): Prom
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }
+}
+
+/**
+ * Programs started by the tests of a file, each in a new home (prepared by `prepare` first) and at its login
+ * window; each is stopped and its home removed after its test.
+ */
+export function programsPerTest() {
+  const runs: { program: Program; tap: Tap; dir: string }[] = [];
+  afterEach(async () => {
+    for (const run of runs.splice(0)) {
+      run.tap.close();
+      await run.program.stop();
+      fs.rmSync(run.dir, { recursive: true, force: true });
+    }
+  });
+  return async (prepare: (dir: string) => void = () => {}) => {
+    const home = makeHome();
+    prepare(home.dir);
+    const program = launch(home.env);
+    const tap = await connectTap(home.env, program);
+    runs.push({ program, tap, dir: home.dir });
+    const login = await tap.appPage('?login');
+    return { program, tap, login, dir: home.dir };
+  };
 }

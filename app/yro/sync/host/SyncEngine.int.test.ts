@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../../api/failure';
 import { BUCKET, syncHostPerFile, writeFiles, type SyncWindow } from '../__fixtures__/syncHost';
-import { alive } from '../../../../transport/__fixtures__/workers';
+import { alive } from '../../transfer/__fixtures__/transferHost';
 
 const service = syncHostPerFile();
 

@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startRelay } from '../../../../transport/__fixtures__/relay';
-import { BUCKET, transferHostPerFile, type TransferWindow } from '../__fixtures__/transferHost';
+import { relayed } from '../../../../transport/__fixtures__/relay';
+import { alive, BUCKET, transferHostPerFile, type TransferWindow } from '../__fixtures__/transferHost';
 import { NOT_SIGNED_IN } from './WorkerLauncher';
-import { alive } from '../../../../transport/__fixtures__/workers';
 
 const service = transferHostPerFile();
 const MiB = 1048576;
@@ -79,9 +78,8 @@ describe('the shared workers of a window', () => {
     expect(w.log.workerPids()[1]).not.toBe(pid);
   });
 
-  it('keeps an add and the pause right after it in order across the start of the worker', async () => {
-    const relay = await startRelay(service.emulator().endpoint);
-    try {
+  it('keeps an add and the pause right after it in order across the start of the worker', () =>
+    relayed(service.emulator().endpoint, async (relay) => {
       relay.hold({ match: isPut, ms: 3000 });
       const w = await service.open({ endpoint: relay.endpoint });
       const f = file(w, MiB);
@@ -93,14 +91,10 @@ describe('the shared workers of a window', () => {
       await Promise.all(sent);
       await ended(w, f.uuid);
       expect(w.names(f.uuid).at(-1)).toBe('upload_notify_pause');
-    } finally {
-      await relay.close();
-    }
-  });
+    }));
 
-  it('drops what a killed worker still sends', async () => {
-    const relay = await startRelay(service.emulator().endpoint);
-    try {
+  it('drops what a killed worker still sends', () =>
+    relayed(service.emulator().endpoint, async (relay) => {
       relay.hold({ match: isPut, ms: 2000 });
       const w = await service.open({ endpoint: relay.endpoint });
       const f = file(w, 4 * MiB);
@@ -112,14 +106,10 @@ describe('the shared workers of a window', () => {
       const [pid] = w.log.workerPids();
       await w.until(() => w.log.lines.includes(`warn: process ${pid} exit null`));
       expect(w.notices.slice(seen)).toEqual([]);
-    } finally {
-      await relay.close();
-    }
-  });
+    }));
 
-  it('fails the transfers of a worker that ends by itself, and starts a new one at the next add', async () => {
-    const relay = await startRelay(service.emulator().endpoint);
-    try {
+  it('fails the transfers of a worker that ends by itself, and starts a new one at the next add', () =>
+    relayed(service.emulator().endpoint, async (relay) => {
       relay.hold({ match: isPut, ms: 5000, times: 1 });
       const w = await service.open({ endpoint: relay.endpoint });
       const f = file(w, MiB);
@@ -138,10 +128,7 @@ describe('the shared workers of a window', () => {
       await add(w, f);
       await w.until(() => w.names(f.uuid).at(-1) === 'upload_notify_finish');
       expect(w.log.workerPids()).toHaveLength(2);
-    } finally {
-      await relay.close();
-    }
-  });
+    }));
 
   it('refuses to start a worker while nobody is signed in', async () => {
     const w = await service.open({ signedIn: false });
