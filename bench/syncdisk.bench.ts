@@ -66,8 +66,12 @@ function writeFolder(dir: string, count: number, from = 0, name = 'f'): Map<stri
   return digests;
 }
 
+/** Every run writes new objects: a file already in the bucket would only be compared. */
+let bareRuns = 0;
+
 /** The bare worker given every file at once under its own id; files per second. */
 async function bareWorker(script: string, env: Record<string, string>, endpoint: string, folder: string) {
+  const run = ++bareRuns;
   const files = fs.readdirSync(folder, { recursive: true, withFileTypes: true }).filter((d) => d.isFile());
   const worker = forkWorker(script, env, os.tmpdir());
   let left = files.length;
@@ -80,7 +84,7 @@ async function bareWorker(script: string, env: Record<string, string>, endpoint:
     });
     files.forEach((file, i) => {
       const localPath = path.join(file.parentPath, file.name);
-      const config = { uuid: `bare-${i}`, bucketName: BUCKET, objectKey: `bare/${i}`, localPath };
+      const config = { uuid: `bare-${i}`, bucketName: BUCKET, objectKey: `bare${run}/${i}`, localPath };
       worker.child.send({ category: 'addItem', config, endpoint });
     });
   });
@@ -185,6 +189,23 @@ async function main() {
   const control = connectControl(service.endpoint, readControlToken(dataDir));
   try {
     await control.createBucket(BUCKET, {});
+    // 3, first, so that nothing before weighs on the figure: memory with the scan and the monitor on a large
+    // tree (its files go at the slots' pace).
+    if (TREE > 0) {
+      const tree = path.join(root, 'tree');
+      writeFolder(tree, TREE);
+      global.gc?.();
+      const before = process.memoryUsage().rss;
+      const page = await pageOf(scripts, service);
+      page.map({ localPath: tree, yroPath: `${BUCKET}/tree/`, status: 'running', uuid: 'tree' });
+      const peak = await sampleRss(8_000);
+      global.gc?.();
+      const after = process.memoryUsage().rss;
+      await page.close();
+      const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
+      console.error(`# rss before ${mb(before)} MiB, peak ${mb(peak)} MiB, after the scan ${mb(after)} MiB`);
+      console.log(`tree_rss_added_mib ${TREE} ${mb(peak - before)} (target < ${TARGETS.treeMb})`);
+    }
     const folder = path.join(root, 'folder');
     writeFolder(folder, FILES);
     const env = { QOX_AK: service.ak, QOX_SK: service.sk };
@@ -228,23 +249,6 @@ async function main() {
     console.log(
       `ratio mapping_files_per_second ${(mapped / bare).toFixed(3)} (target >= ${TARGETS.filesPerSecond})`,
     );
-
-    // 3. Memory with the scan and the monitor on a large tree (its files are uploaded at the slots' pace).
-    if (TREE > 0) {
-      const tree = path.join(root, 'tree');
-      writeFolder(tree, TREE);
-      global.gc?.();
-      const before = process.memoryUsage().rss;
-      const page = await pageOf(scripts, service);
-      page.map({ localPath: tree, yroPath: `${BUCKET}/tree/`, status: 'running', uuid: 'tree' });
-      const peak = await sampleRss(8_000);
-      global.gc?.();
-      const after = process.memoryUsage().rss;
-      await page.close();
-      const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
-      console.error(`# rss before ${mb(before)} MiB, peak ${mb(peak)} MiB, after the scan ${mb(after)} MiB`);
-      console.log(`tree_rss_added_mib ${TREE} ${mb(peak - before)} (target < ${TARGETS.treeMb})`);
-    }
   } finally {
     service.child.kill('SIGTERM');
     fs.rmSync(root, { recursive: true, force: true });

@@ -193,11 +193,18 @@ describe('the main window', () => {
   });
 
   it('with a running mapping the page reports it, and closing asks "确认退出"', async () => {
+    // The mapping's engine runs for a signed-in user and a bucket that is there; its folder is not, which
+    // leaves it running with a notice.
+    await emulator.control.createBucket('photos', {}).catch(() => {});
     const { program, tap, login } = await start(
       storedRecord([mapping('m1', 'paused'), mapping('m2', 'running')]),
     );
-    await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
+    await tap.bridgeSend(login, [
+      { method: 'credentials.save', args: [AK, SK] },
+      { method: 'notify', args: ['login_success'] },
+    ]);
     const main = await mainWindow(tap, login);
+    await until(tap, main, `document.body.textContent.includes('读取文件夹错误')`);
     await tap.closeLikeTheUser(main);
     expect(await boxTitle(tap, main)).toBe('确认退出');
     expect(program.child.exitCode).toBeNull();

@@ -41,6 +41,24 @@ async function arrives(emulator: RunningEmulator, key: string, text: string): Pr
   }
 }
 
+/** Waits until the program's lasting store on disk holds the first mapping with this status. */
+async function persisted(home: string, status: string): Promise<void> {
+  const file = path.join(home, '.qox', 'lasting-store.json');
+  const deadline = Date.now() + 30_000;
+  const stored = () => {
+    try {
+      const yro = JSON.parse(JSON.parse(fs.readFileSync(file, 'utf8')).yro);
+      return yro.syncdisk.mappings[0]?.status;
+    } catch {
+      return undefined; // not written yet, or being replaced
+    }
+  };
+  while (stored() !== status) {
+    if (Date.now() > deadline) throw new Error(`the lasting store never held a ${status} mapping`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const mappings = (tap: Tap, page: PageTarget) =>
   tap.evaluate<{ localPath: string; yroPath: string; status: string; syncTime?: string }[]>(
     page,
@@ -124,10 +142,12 @@ describe('the sync page', () => {
     await click(tap, main, command('暂停'));
     await until(tap, main, command('开始'));
     expect((await mappings(tap, main))[0].status).toBe('paused');
+    await persisted(home.dir, 'paused');
     await click(tap, main, command('开始'));
     await until(tap, main, command('暂停'));
 
     // The program ends with the mapping running; the next start runs it again and its scan sends what changed.
+    await persisted(home.dir, 'running');
     run.tap.close();
     await run.program.stop();
     fs.writeFileSync(path.join(folder, 'later.txt'), 'delta');

@@ -133,13 +133,3 @@ export function forkWorker(
   });
   return new WorkerHandle(child);
 }
-
-/** Whether a process of this id still exists. */
-export function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

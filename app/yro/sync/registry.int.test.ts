@@ -17,7 +17,7 @@ import { persistenceSubscriber } from '../store/persistence';
 import { setNoticeSink } from '../transfer/notices';
 import { BUCKET, syncHostPerFile, writeFiles, type SyncWindow } from './__fixtures__/syncHost';
 import { startSync, stopSync } from '.';
-import { alive } from '../../../transport/__fixtures__/workers';
+import { alive } from '../transfer/__fixtures__/transferHost';
 
 const service = syncHostPerFile();
 

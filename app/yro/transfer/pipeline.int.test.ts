@@ -5,14 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { relayed, type Relay } from '../../../transport/__fixtures__/relay';
-import { alive } from '../../../transport/__fixtures__/workers';
 import { memoryHistory } from '../__fixtures__/testStore';
 import { createDownloadTask, downloadStart, downloadSuspend } from '../actions/download';
 import { UPDATE_NAV } from '../actions/explorer';
 import { uploadBySelectPaths, uploadStart, uploadSuspend } from '../actions/upload';
 import { configureStore, type YroStore } from '../store/configureStore';
 import { DownloadStatus, UploadStatus } from '../utils/TransferStatus';
-import { BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
+import { alive, BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
 import { setNoticeSink, type NoticeKind } from './notices';
 import { newKeymap, type UploadTaskRecord } from './records';
 

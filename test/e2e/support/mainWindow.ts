@@ -1,6 +1,6 @@
-// The main window of a launched program: its store's state, signing in through the login window, and a whole
-// signed-in program against an emulator of its own (for the main window's tests, the README's pictures and the
-// benchmarks). Without a credential store the key is kept for the run only.
+// The main window of a launched program: its store's state, signing in through the login window, and the built
+// program signed in against an emulator for the main window's tests, the README's pictures and the benchmarks.
+// Without a credential store the key is kept for the run only.
 import fs from 'node:fs';
 import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../../../emulator';
 import { connectTap, launch, makeHome, type Program } from './program';

@@ -157,7 +157,7 @@ export default function NewMapping({ dispatch, onConfirm }: NewMappingProps) {
       onCancel={_onCancel}
       className="new-mapping"
     >
-      <Form labelCol={{ span: 6 }} wrapperCol={{ span: 18 }} labelAlign="left">
+      <Form labelCol={{ span: 6 }} wrapperCol={{ span: 18 }} labelAlign="start">
         <Alert
           className="new-mapping-alert"
           type="info"

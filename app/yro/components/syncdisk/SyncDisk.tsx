@@ -152,7 +152,7 @@ export default function SyncDisk({ visible, mappings, dispatch, history }: SyncD
 
   const rows: MappingRow[] = mappings.map((mapping, index) => ({ ...mapping, key: index + 1 }));
   const columns: TableColumnsType<MappingRow> = [
-    { title: '序号', dataIndex: 'key', width: 64 },
+    { title: '序号', dataIndex: 'key', width: 56 },
     {
       title: '本地路径',
       dataIndex: 'localPath',
@@ -177,11 +177,17 @@ export default function SyncDisk({ visible, mappings, dispatch, history }: SyncD
         </Tooltip>
       ),
     },
-    { title: '最后同步时间', dataIndex: 'syncTime', width: 170, render: (time?: string) => time ?? '-' },
+    // The date above the time: the paths keep the room.
+    {
+      title: '最后同步时间',
+      dataIndex: 'syncTime',
+      width: 108,
+      render: (time?: string) => <span className="sync-time">{time ?? '-'}</span>,
+    },
     {
       title: '操作',
       key: 'commands',
-      width: 120,
+      width: 104,
       render: (_: unknown, row: MappingRow) => (
         <span className="sync-commands">
           {row.status === 'running' ? (

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../../api/failure';
 import { BUCKET, syncHostPerFile, writeFiles, type SyncWindow } from '../__fixtures__/syncHost';
-import { alive } from '../../../../transport/__fixtures__/workers';
+import { alive } from '../../transfer/__fixtures__/transferHost';
 
 const service = syncHostPerFile();
 
@@ -209,6 +209,21 @@ describe('start and stop', () => {
     await start(w, 'twice');
     await w.until(() => !alive(first));
     expect(w.lines('twice')).toContainEqual(`warn: process ${first} exit null`);
+  });
+});
+
+describe('a worker that ends by itself', () => {
+  it('is not forked again: the monitor goes on and each later file is logged as a worker error', async () => {
+    const w = await service.open({ settleMs: 50 });
+    await start(w, 'lost');
+    await w.until(() => pidOf(w, 'lost') > 0);
+    const pid = pidOf(w, 'lost');
+    process.kill(pid, 'SIGKILL');
+    await w.until(() => w.lines('lost').includes(`warn: process ${pid} exit null`));
+    writeFiles(w.dir, { 'after.txt': 'a' });
+    await w.until(() => w.lines('lost').some((l) => l.startsWith(`error: process ${pid} error `)));
+    expect(w.lines('lost').filter((l) => l.includes('start uploader transport'))).toHaveLength(1);
+    expect(await objectText('docs/after.txt')).toBeUndefined();
   });
 });
 

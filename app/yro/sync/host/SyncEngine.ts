@@ -171,7 +171,7 @@ export class SyncEngine {
     if (this._killed) return;
     this._killed = true;
     this._slots.cancel();
-    void this._monitor?.stop();
+    this._monitor?.stop().catch((error: Error) => this._log('error', `folder monitor: ${error.message}`));
     this._monitor = undefined;
     if (!ended(this._child)) this._child.kill();
   }

@@ -68,6 +68,7 @@ export class SyncEngines {
       if (token.cancelled) return false;
 
       const logFile = logs.fileOf(localPath);
+      const log = logs.open(uuid, localPath);
       let count = 0;
       const finishes = leadingThrottle(() => {
         this._options.onFinished(uuid, count);
@@ -83,7 +84,7 @@ export class SyncEngines {
             onStderr,
           ),
         endpoint: async () => (await factory.produceCredentialsByBucket(bucketName)).credentials.yroEndpoint,
-        log: logs.open(uuid, localPath),
+        log,
         ownFiles: new Set([logFile, oldFileOf(logFile)]),
         onFinish: () => {
           count++;
@@ -94,7 +95,8 @@ export class SyncEngines {
         settleMs: this._options.settleMs,
       });
       this._running.set(uuid, { engine, finishes });
-      void engine.start();
+      // Its failures are the folder's, reported by the engine; nothing else may escape.
+      engine.start().catch((error: Error) => log.log('error', error.message));
       return true;
     } finally {
       if (this._starting.get(uuid) === token) this._starting.delete(uuid);

@@ -20,6 +20,16 @@ import { Logger, type Level } from '../../../utils/logger';
 
 export const BUCKET = 'transfers';
 
+/** Whether a process is still there. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A logger that keeps its lines ("level: text") and writes nowhere. */
 export class RecordingLogger extends Logger {
   readonly lines: string[] = [];

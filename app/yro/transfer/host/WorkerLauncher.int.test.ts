@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { relayed } from '../../../../transport/__fixtures__/relay';
-import { alive } from '../../../../transport/__fixtures__/workers';
-import { BUCKET, transferHostPerFile, type TransferWindow } from '../__fixtures__/transferHost';
+import { alive, BUCKET, transferHostPerFile, type TransferWindow } from '../__fixtures__/transferHost';
 import { NOT_SIGNED_IN } from './WorkerLauncher';
 
 const service = transferHostPerFile();
