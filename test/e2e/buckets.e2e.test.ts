@@ -156,7 +156,7 @@ describe('buckets and object dialogs', () => {
   });
 
   it('renames a folder of 12 objects; the overlay ends when the folder is listed again', async () => {
-    await clickElement(tap, main, byText('全部文件/', '.navigator-crumb'));
+    await clickElement(tap, main, byText('全部文件/', '.navigator-crumb-tail'));
     await see(tile('work'));
     await clickElement(tap, main, tile('work'));
     await see(row('big'));

@@ -1,5 +1,5 @@
-// The explorer: side bar, title bar, navigator, and either the bucket list or the open bucket's object window
-// with its dialogs. Every command of the object window comes to `_onCommand` here.
+// The explorer in the main window's page frame: the navigator, and either the bucket list or the open bucket's
+// object window with its dialogs. Every command of the object window comes to `_onCommand` here.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { App, Form } from 'antd';
 import { isOSX } from '../../../utils';
@@ -19,8 +19,7 @@ import {
 import { uploadByDropFile, uploadBySelectPaths } from '../../actions/upload';
 import type { SyncdiskState } from '../../reducers/syncdisk';
 import type { YroDispatch } from '../../store/context';
-import SideBar from '../app/SideBar';
-import SystemBar from '../common/SystemBar';
+import PageFrame from '../app/PageFrame';
 import NewMapping from '../syncdisk/NewMapping';
 import BucketWindow from './BucketWindow';
 import { writeClipboard } from './clipboard';
@@ -34,7 +33,6 @@ import Migration from './migration/Migration';
 import Navigator from './Navigator';
 import NewFolder from './NewFolder';
 import ObjectWindow from './ObjectWindow';
-import './Explorer.css';
 
 export interface ExplorerProps {
   region: string;
@@ -123,40 +121,36 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch }:
   );
 
   return (
-    <div className="explorer">
-      <SideBar />
-      <div className="explorer-body">
-        <SystemBar resize />
-        <Navigator bucket={bucket} prefix={prefix} dispatch={dispatch} />
-        {bucket ? (
-          <>
-            <ObjectWindow
-              region={region}
-              bucket={bucket}
-              prefix={prefix}
-              dispatch={dispatch}
-              onCommand={onCommand}
-            />
-            <Migration
-              command={option.command}
-              bucket={option.bucket}
-              object={option.object}
-              visible={visible}
-              onMigration={onMigration}
-              onCancel={() => setVisible(false)}
-            />
-            <NewFolder
-              visible={newFolder}
-              form={form}
-              onConfirm={() => void commands.onCreateFolder()}
-              onCancel={() => setNewFolder(false)}
-            />
-            <NewMapping dispatch={dispatch} onConfirm={() => commands.onNewMapping(syncdisk)} />
-          </>
-        ) : (
-          <BucketWindow region={region} dispatch={dispatch} />
-        )}
-      </div>
-    </div>
+    <PageFrame className="explorer">
+      <Navigator bucket={bucket} prefix={prefix} dispatch={dispatch} />
+      {bucket ? (
+        <>
+          <ObjectWindow
+            region={region}
+            bucket={bucket}
+            prefix={prefix}
+            dispatch={dispatch}
+            onCommand={onCommand}
+          />
+          <Migration
+            command={option.command}
+            bucket={option.bucket}
+            object={option.object}
+            visible={visible}
+            onMigration={onMigration}
+            onCancel={() => setVisible(false)}
+          />
+          <NewFolder
+            visible={newFolder}
+            form={form}
+            onConfirm={() => void commands.onCreateFolder()}
+            onCancel={() => setNewFolder(false)}
+          />
+          <NewMapping dispatch={dispatch} onConfirm={() => commands.onNewMapping(syncdisk)} />
+        </>
+      ) : (
+        <BucketWindow region={region} dispatch={dispatch} />
+      )}
+    </PageFrame>
   );
 }

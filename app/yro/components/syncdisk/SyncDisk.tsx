@@ -25,8 +25,7 @@ import {
 } from '../../actions/syncdisk';
 import type { RootState } from '../../reducers';
 import type { YroDispatch } from '../../store/context';
-import SideBar from '../app/SideBar';
-import SystemBar from '../common/SystemBar';
+import PageFrame from '../app/PageFrame';
 import Header from './Header';
 import NewMapping from './NewMapping';
 import './SyncDisk.css';
@@ -203,44 +202,40 @@ export default function SyncDisk({ visible, mappings, dispatch, history }: SyncD
   ];
 
   return (
-    <div className="sync-disk">
-      <SideBar />
-      <div className="sync-disk-body">
-        <SystemBar resize />
-        <Header
-          dispatch={dispatch}
-          visible={visible}
-          dataSource={mappings}
-          selectedItems={selectedRowKeys}
-          onNewTask={onNewTask}
-          onDelete={() => onDelete(selectedRows)}
-        />
-        <div className="sync-disk-content">
-          {mappings.length === 0 ? (
-            <div className="sync-disk-empty">
-              <CloudUploadOutlined className="sync-disk-empty-sign" />
-              <span>{EMPTY_TEXT}</span>
-            </div>
-          ) : (
-            <Table<MappingRow>
-              className="sync-table"
-              size="middle"
-              tableLayout="fixed"
-              dataSource={rows}
-              columns={columns}
-              pagination={false}
-              rowSelection={{
-                selectedRowKeys,
-                onChange: (keys, selected) => {
-                  setSelectedRowKeys(keys as number[]);
-                  setSelectedRows(selected);
-                },
-              }}
-            />
-          )}
-        </div>
-        <NewMapping dispatch={dispatch} onConfirm={onConfirm} />
+    <PageFrame className="sync-disk">
+      <Header
+        dispatch={dispatch}
+        visible={visible}
+        dataSource={mappings}
+        selectedItems={selectedRowKeys}
+        onNewTask={onNewTask}
+        onDelete={() => onDelete(selectedRows)}
+      />
+      <div className="sync-disk-content">
+        {mappings.length === 0 ? (
+          <div className="sync-disk-empty">
+            <CloudUploadOutlined className="sync-disk-empty-sign" />
+            <span>{EMPTY_TEXT}</span>
+          </div>
+        ) : (
+          <Table<MappingRow>
+            className="sync-table"
+            size="middle"
+            tableLayout="fixed"
+            dataSource={rows}
+            columns={columns}
+            pagination={false}
+            rowSelection={{
+              selectedRowKeys,
+              onChange: (keys, selected) => {
+                setSelectedRowKeys(keys as number[]);
+                setSelectedRows(selected);
+              },
+            }}
+          />
+        )}
       </div>
-    </div>
+      <NewMapping dispatch={dispatch} onConfirm={onConfirm} />
+    </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-// The body of the three transfer pages: side bar, title bar, the list's commands and one row per task.
+// The body of the three transfer pages in the main window's page frame: the list's commands and one row per task.
 // Only the rows in view are drawn, so a list of any length costs the same to draw and to update.
 import { useMemo, useRef, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -6,8 +6,7 @@ import { CloudDownloadOutlined, CloudUploadOutlined } from '@ant-design/icons';
 import type { YroDispatch } from '../../store/context';
 import type { DownloadTaskRecord, UploadTaskRecord } from '../../transfer/records';
 import { TransCategory } from '../../utils/YroType';
-import SideBar from '../app/SideBar';
-import SystemBar from '../common/SystemBar';
+import PageFrame from '../app/PageFrame';
 import DownloadItem from './DownloadItem';
 import Header from './Header';
 import { TRANSFER_OVERSCAN_ROWS, TRANSFER_ROW_HEIGHT } from './limits';
@@ -105,13 +104,9 @@ export default function Transfer({ category, uploads = NONE, downloads = NONE, d
   else if (category === TransCategory.Complete)
     content = <Empty text="没有完成任务~(>_<)!!!" icon={CloudDownloadOutlined} />;
   return (
-    <div className="transfer-page">
-      <SideBar />
-      <div className="transfer-body">
-        <SystemBar resize />
-        <Header category={category} dispatch={dispatch} />
-        {content}
-      </div>
-    </div>
+    <PageFrame className="transfer-page">
+      <Header category={category} dispatch={dispatch} />
+      {content}
+    </PageFrame>
   );
 }
