@@ -7,7 +7,7 @@ import { MD5_SIZE_LIMIT } from '../constants';
 import { assertAlive, type Run } from '../run';
 import type { ProgressSignal } from './bodyWriter';
 import { decompose, type PlannedPart } from './decompose';
-import { FileStream } from './FileStream';
+import { FileStream, readIntoDigests } from './FileStream';
 import { hasher } from './hasher';
 import { checkCompletion, normalizeETag, sortParts, usableParts, type StoredPart } from './partCheck';
 import { Transport, type PartListing } from './Transport';
@@ -169,7 +169,7 @@ export class MultiTransport extends Transport {
       digests: [...digests, own],
     });
     run.onEnd(() => stream.destroy());
-    for await (const chunk of stream) stream.release(chunk as Buffer);
+    await readIntoDigests(stream);
     assertAlive(run);
     return hasher.digest(own);
   }
