@@ -18,8 +18,11 @@ export const STALL_TIMEOUT = 10000;
 /** Chunk size of file reads and writes: large chunks keep loopback transfers near the wire's speed. */
 export const CHUNK_SIZE = 1048576;
 
-/** File chunks in flight per upload stream (read, being hashed, or being written). */
-export const CHUNKS_IN_FLIGHT = 8;
+/**
+ * File chunks that one upload holds at once (being read, hashed, or written): enough to keep the
+ * connection and the hashing thread busy; more only adds memory.
+ */
+export const CHUNKS_IN_FLIGHT = 4;
 
 /** Text of a download cut by the stall watchdog. */
 export const TIMEOUT_TEXT = '网络连接超时';
