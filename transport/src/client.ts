@@ -1,12 +1,36 @@
-// What the workers use of the SDK: one object-storage client per transfer, digests in the SDK's form,
-// and the content-type table.
+// What the workers use of the SDK: one object-storage client per transfer, the digest of a file in
+// the SDK's form, and the content-type table.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import { MimeType, YroClient } from '../../sdk';
+import { CHUNK_SIZE } from './constants';
 import type { ClientSettings } from './Dispatcher';
 
 export type TransferClient = YroClient;
 
 export function createClient({ endpoint, credentials }: ClientSettings): TransferClient {
   return new YroClient({ endpoint, credentials: { ak: credentials.ak, sk: credentials.sk } });
+}
+
+/**
+ * The digest of a file's first `length` bytes, as `md5stream` gives it. One buffer serves the whole
+ * file: a read stream would take a new chunk for every read, and they wait for the garbage collector.
+ */
+export async function fileMD5(file: string, length: number): Promise<string> {
+  const hash = createHash('md5');
+  const buffer = Buffer.allocUnsafeSlow(Math.min(length, CHUNK_SIZE));
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    for (let at = 0; at < length; ) {
+      const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, length - at), at);
+      if (bytesRead === 0) throw new Error(`${file} ended at ${at}, before ${length}`);
+      hash.update(buffer.subarray(0, bytesRead));
+      at += bytesRead;
+    }
+  } finally {
+    await handle.close();
+  }
+  return hash.digest('hex');
 }
 
 /** A digest in the form that `md5stream` gives (lower-case hex), from lower-case hex. */

@@ -182,15 +182,3 @@ export class FileStream extends Readable {
 export async function readIntoDigests(stream: FileStream): Promise<void> {
   for await (const chunk of stream) stream.release(chunk as Buffer);
 }
-
-/** The digest of a file's first `length` bytes, read through the chunk pool and hashed on the thread. */
-export async function fileDigest(path: string, length: number): Promise<string> {
-  const id = hasher.open();
-  try {
-    await readIntoDigests(new FileStream(path, { length, digests: [id] }));
-  } catch (failure) {
-    hasher.drop(id);
-    throw failure;
-  }
-  return hasher.digest(id);
-}

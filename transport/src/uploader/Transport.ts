@@ -2,7 +2,7 @@
 // object already equals the file, the file's digest, multipart bookkeeping and the end of a run.
 import fs from 'node:fs';
 import { HttpClient } from '../../../sdk';
-import { createClient, type TransferClient } from '../client';
+import { createClient, fileMD5, type TransferClient } from '../client';
 import { MD5_SIZE_LIMIT, PROGRESS_INTERVAL, STALL_TIMEOUT, TIMEOUT_TEXT } from '../constants';
 import type { ClientSettings } from '../Dispatcher';
 import { Meta, TransportOrigin } from '../Meta';
@@ -13,7 +13,7 @@ import { debounce, throttle } from '../timing';
 import { TransportBase } from '../TransportBase';
 import { sendRequestBody, type ProgressSignal } from './bodyWriter';
 import { isConsistent, needsDigest } from './consistency';
-import { fileDigest, type FileStream } from './FileStream';
+import type { FileStream } from './FileStream';
 import type { ListedPart } from './partCheck';
 
 // Every request of the upload worker writes its body through the worker's own body step.
@@ -81,7 +81,7 @@ export abstract class Transport extends TransportBase {
     const { size, mtimeMs } = await fs.promises.stat(this._localPath);
     if (size >= MD5_SIZE_LIMIT) return undefined;
     if (this._md5sum === undefined || this._md5Of?.size !== size || this._md5Of.mtimeMs !== mtimeMs) {
-      this._md5sum = await fileDigest(this._localPath, size);
+      this._md5sum = await fileMD5(this._localPath, size);
       this._md5Of = { size, mtimeMs };
     }
     return this._md5sum;

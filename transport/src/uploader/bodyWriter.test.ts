@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { sendRequestBody, type ProgressSignal } from './bodyWriter';
-import { ChunkAllowance, FileStream, fileDigest } from './FileStream';
+import { ChunkAllowance, FileStream } from './FileStream';
 import { CHUNKS_IN_FLIGHT } from '../constants';
 import { chunkPool, hasher } from './hasher';
 
@@ -127,14 +127,6 @@ describe('FileStream', () => {
     first.destroy();
     expect((await read).equals(content.subarray(MiB, 4 * MiB))).toBe(true);
     expect(held.length).toBe(CHUNKS_IN_FLIGHT);
-  });
-
-  it.each([
-    ['a file', 5 * MiB + 123],
-    ['its first bytes', 1000],
-    ['nothing', 0],
-  ])('takes the digest of %s through the chunk pool', async (_name, length) => {
-    expect(await fileDigest(file, length)).toBe(md5(content.subarray(0, length)));
   });
 
   it('fails when the file ends before the declared length', async () => {
