@@ -1,12 +1,16 @@
 // Driving a page of the program as a user does: real keyboard and mouse input through the tap, and waits
 // on every frame, never fixed sleeps.
+import { within } from './deadline';
 import type { PageTarget, Tap } from './tap';
 
 /** Waits in the page until the expression is true (on every frame, never a fixed sleep). */
 export function until(tap: Tap, page: PageTarget, expression: string) {
-  return tap.evaluate(
-    page,
-    `new Promise((resolve) => { const check = () => (${expression}) ? resolve(true) : requestAnimationFrame(check); check(); })`,
+  return within(
+    tap.evaluate(
+      page,
+      `new Promise((resolve) => { const check = () => (${expression}) ? resolve(true) : requestAnimationFrame(check); check(); })`,
+    ),
+    `\`${expression}\` in the page ${page.url}`,
   );
 }
 
