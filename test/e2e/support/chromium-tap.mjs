@@ -3,8 +3,8 @@
 // through, while test clients on a Unix socket (QOX_TAP_SOCKET) get the same browser: their commands are
 // sent with ids of their own, every event reaches them too, and a new client first hears of the sessions
 // that are attached already. A client's command never lands inside a message of the program that is still
-// arriving: it waits for that message's end. The last messages of the pipe are written to QOX_TAP_TRACE when
-// it ends, for the report of a failed test.
+// arriving: it waits for that message's end. Every message of the pipe is noted (its start) in the file
+// QOX_TAP_TRACE, for the report of a failed test.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,10 +13,11 @@ const socketPath = process.env.QOX_TAP_SOCKET;
 const executable = process.env.QOX_TAP_CHROMIUM || 'chromium';
 const TEST_IDS_FROM = 1_000_000_000;
 const tracePath = process.env.QOX_TAP_TRACE;
-/** How many of the last messages the trace keeps, and how much of each. */
-const TRACE_MESSAGES = 600;
+/** How much of each message the trace keeps, and how often it is written. */
 const TRACE_CHARS = 400;
-const trace = [];
+const TRACE_WRITE_MS = 100;
+let unwritten = [];
+let traceTimer;
 
 /** The time of day to the millisecond, as the program's log writes it. */
 function clock() {
@@ -32,12 +33,20 @@ function traced(from, to, raw, length = raw.length) {
   if (!tracePath) return;
   const text = raw.subarray(0, TRACE_CHARS).toString('utf8');
   const more = length > TRACE_CHARS ? ` ... (${length} bytes)` : '';
-  trace.push(`${clock()} ${from} > ${to}: ${text}${more}`);
-  if (trace.length > TRACE_MESSAGES) trace.shift();
+  unwritten.push(`${clock()} ${from} > ${to}: ${text}${more}\n`);
+  traceTimer ??= setTimeout(writeTrace, TRACE_WRITE_MS).unref();
+}
+
+/** Written as it goes, so that a test can read it while the browser still runs (a stuck one too). */
+function writeTrace() {
+  traceTimer = undefined;
+  if (unwritten.length === 0) return;
+  fs.appendFileSync(tracePath, unwritten.join(''));
+  unwritten = [];
 }
 
 process.on('exit', () => {
-  if (tracePath) fs.writeFileSync(tracePath, trace.join('\n') + '\n');
+  if (tracePath) writeTrace();
 });
 
 // Headless unless told otherwise: a headed browser (on the display of DISPLAY) gets the program's flags only.

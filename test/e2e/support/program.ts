@@ -12,8 +12,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.
 export const MAIN_SCRIPT = path.join(root, 'dist/main/main.cjs');
 const TAP = path.join(root, 'test/e2e/support/chromium-tap.mjs');
 const STOP_TIMEOUT_MS = 20_000;
-/** How many of a program's last output lines the report of a failed test shows. */
+/** How many of a program's last output lines, and of its tap's last messages, the report of a failed test shows. */
 const REPORT_LINES = 400;
+const REPORT_MESSAGES = 600;
 
 /** A private home with its XDG folders, removed by `removeHome`. */
 export function makeHome(): { dir: string; env: NodeJS.ProcessEnv } {
@@ -45,7 +46,7 @@ export class Program {
 
   constructor(
     readonly child: ChildProcess,
-    /** Where the tap of its browser writes its last protocol messages when it ends. */
+    /** Where the tap of its browser notes the messages of the pipe. */
     readonly traceFile?: string,
   ) {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
@@ -94,13 +95,14 @@ export class Program {
       ...lines,
     ];
     if (this.traceFile) {
-      let trace: string;
+      let trace: string[] = [];
       try {
-        trace = fs.readFileSync(this.traceFile, 'utf8');
+        trace = fs.readFileSync(this.traceFile, 'utf8').split('\n').slice(0, -1);
       } catch {
-        trace = '(none: the tap has not ended)\n';
+        // no browser was started
       }
-      parts.push(`--- the last protocol messages of its browser's pipe:`, trace);
+      const last = trace.slice(-REPORT_MESSAGES);
+      parts.push(`--- the last ${last.length} of ${trace.length} messages of its browser's pipe:`, ...last);
     }
     return parts.join('\n');
   }
@@ -148,7 +150,7 @@ export function launch(env: NodeJS.ProcessEnv, command: string[] = [process.exec
 }
 
 /**
- * After the test's own teardown (which stopped the program, and so ended its tap), prints the program's
+ * After the test's own teardown (which has mostly stopped the program), prints the program's
  * report if the test failed. False outside a test (a hook of the whole file, a benchmark).
  */
 function reportOnFailure(program: () => Program | undefined): boolean {
@@ -157,7 +159,11 @@ function reportOnFailure(program: () => Program | undefined): boolean {
       const run = program();
       if (!run) return;
       if (task.result?.state === 'fail') console.error(run.report());
-      if (run.traceFile) fs.rmSync(run.traceFile, { force: true });
+      const { traceFile } = run;
+      if (!traceFile) return;
+      fs.rmSync(traceFile, { force: true });
+      // A program that outlives its test (its file's teardown stops it) goes on writing.
+      void run.exited.then(() => fs.rmSync(traceFile, { force: true }));
     });
     return true;
   } catch {
