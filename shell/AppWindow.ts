@@ -5,7 +5,13 @@ import type Protocol from 'devtools-protocol';
 import { CdpCommandTooLarge, type CdpConnection, type CdpSession } from './cdp/CdpConnection';
 import { BRIDGE_BINDING, MessageTooLargeError, SHELL_BINDING, type HostMessage } from './bridge/wire';
 import type { DeliverTarget } from './bridge/BridgeHost';
-import { DELIVER_FUNCTION, TAKE_FILES_FUNCTION, WINDOW_METRICS_FUNCTION, guardScript } from './pageScripts';
+import {
+  DELIVER_FUNCTION,
+  TAKE_FILES_FUNCTION,
+  WINDOW_METRICS_FUNCTION,
+  WRITE_CLIPBOARD_FUNCTION,
+  guardScript,
+} from './pageScripts';
 import type { ShellLog } from './ShellLog';
 import { FIRST_PAINT_TIMEOUT_MS } from './constants';
 import { LoaderMilestone } from './LoaderMilestone';
@@ -268,6 +274,21 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
       throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
     }
     return result.result.value as T;
+  }
+
+  /**
+   * Writes a text to the system clipboard through the page, with the user activation and the focus that the
+   * browser asks of a write: for a page whose own write was refused (its activation had run out, or the
+   * window lost the focus meanwhile).
+   */
+  async writeClipboard(text: string): Promise<void> {
+    const session = await this._ready();
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    try {
+      await this.callInPage(WRITE_CLIPBOARD_FUNCTION, [text], true);
+    } finally {
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => {});
+    }
   }
 
   /** Absolute paths of the File objects that the current page left under `token`. */

@@ -27,6 +27,11 @@ export const TAKE_FILES_FUNCTION = `function (token) {
   return Array.isArray(files) ? files : [];
 }`;
 
+/** Writes a text to the clipboard as the page's own copy would. */
+export const WRITE_CLIPBOARD_FUNCTION = `function (text) {
+  return navigator.clipboard.writeText(text);
+}`;
+
 export const WINDOW_METRICS_FUNCTION = `function () {
   return [outerWidth - innerWidth, outerHeight - innerHeight, screen.availLeft ?? 0, screen.availTop ?? 0,
     screen.availWidth, screen.availHeight];

@@ -11,4 +11,6 @@ export interface PageWindow {
   close(): void;
   /** Absolute paths of the File objects that the page handed over under `token`. */
   filePaths(token: string): Promise<string[]>;
+  /** Puts a text on the system clipboard. */
+  writeClipboard(text: string): Promise<void>;
 }

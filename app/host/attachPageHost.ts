@@ -28,6 +28,7 @@ export function attachPageHost(
       isFullScreen: () => window.isFullScreen(),
       close: () => window.close(),
       filePaths: (token) => window.filePaths(token),
+      writeClipboard: (text) => window.writeClipboard(text),
     },
     services: options.services,
     modules: options.modules,

@@ -22,6 +22,8 @@ import type { PageWindow } from './PageWindow';
 export class InProcessWindow implements PageWindow {
   state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
   closeRequests = 0;
+  /** What was last put on the clipboard. */
+  clipboard: string | undefined;
 
   constructor(private readonly _scope: object = globalThis) {}
 
@@ -48,6 +50,9 @@ export class InProcessWindow implements PageWindow {
   }
   close() {
     this.closeRequests++;
+  }
+  async writeClipboard(text: string) {
+    this.clipboard = text;
   }
   /** Paths of the handed-over files: each file's `path` member, which tests give their File objects. */
   async filePaths(token: string): Promise<string[]> {

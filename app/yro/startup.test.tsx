@@ -138,16 +138,17 @@ describe('start of the main window', () => {
     await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
   });
 
+  // The explorer is told by its path bar, the other pages by their heading.
   it.each([
-    ['/#/region', '全部文件'],
-    ['/sync', '同步盘'],
-    ['/upload/more', '正在上传'],
-    ['/download', '正在下载'],
-    ['/complete', '传输完成'],
-    ['/regionx', '全部文件'],
-  ])('the address %s shows the page "%s"', async (address, title) => {
+    ['/#/region', '.navigator-crumbs', '全部文件/'],
+    ['/sync', 'h1', '同步盘'],
+    ['/upload/more', 'h1', '正在上传'],
+    ['/download', 'h1', '正在下载'],
+    ['/complete', 'h1', '传输完成'],
+    ['/regionx', '.navigator-crumbs', '全部文件/'],
+  ])('the address %s shows the page whose %s reads "%s"', async (address, selector, title) => {
     await program.start({ address });
-    await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe(title));
+    await vi.waitFor(() => expect(document.querySelector(selector)?.textContent).toBe(title));
   });
 
   it('the window’s close button hands the record over before the window closes', async () => {

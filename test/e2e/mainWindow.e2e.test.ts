@@ -72,7 +72,7 @@ async function start(stored?: Record<string, string>, updateFeed?: string) {
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   return main;
 }
 
@@ -141,11 +141,17 @@ describe('the main window', () => {
       'beta-media',
     ]);
     expect(
-      await until(tap, main, `document.querySelector('.explorer-names')?.textContent.includes('beta-media')`),
+      await until(
+        tap,
+        main,
+        `[...document.querySelectorAll('.bucket-tile')].map((t) => t.textContent).join() === 'alpha-docs,beta-media'`,
+      ),
     ).toBe(true);
     // The page's own path, which only the fallback row matches: the explorer.
     expect(await state(tap, main, 'routing.location.hash')).toBe('#/region');
-    expect(await tap.evaluate(main, `document.querySelector('h1').textContent`)).toBe('全部文件');
+    expect(await tap.evaluate(main, `document.querySelector('.navigator-crumbs').textContent`)).toBe(
+      '全部文件/',
+    );
   });
 
   it('a stored record comes back with nothing running; with no running mapping the window closes without a question', async () => {

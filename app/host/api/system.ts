@@ -18,6 +18,8 @@ export const systemApi = {
       properties: arrayOf(oneOf('openFile', 'openDirectory', 'multiSelections'), { max: 3 }),
     }),
   ).returns<string[] | null>(),
+  /** Puts a text (a share link) on the system clipboard, for a page whose own write was refused. */
+  'clipboard.writeText': method(str({ max: 65_536 })).returns<void>(),
   /** Paths of the File objects the page handed over under a token (see `filePaths` of the page side). */
   'files.paths': method(str({ min: 1, max: 64 })).returns<string[]>(),
 };

@@ -8,5 +8,6 @@ export const systemModule = defineHostModule(systemApi, ({ window, services }) =
     'shell.showItemInFolder': (target) => services.opener.showItemInFolder(target),
     'dialog.showOpen': (options) => services.openDialog.showOpenDialog(options),
     'files.paths': (token) => window.filePaths(token),
+    'clipboard.writeText': (text) => window.writeClipboard(text),
   },
 }));

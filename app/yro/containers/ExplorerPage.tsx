@@ -1,25 +1,30 @@
-import { useEffect } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import { query } from '../actions/explorer';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import Explorer from '../components/explorer/Explorer';
 import type { RootState } from '../reducers';
+import type { RoutePage } from '../routes';
 import type { YroDispatch } from '../store/context';
-import PlaceholderPage from './PlaceholderPage';
 
-/** The explorer's route page until its screen comes: it lists the current place and shows the names. */
-export default function ExplorerPage() {
+const selectPage = (state: RootState) => ({
+  region: state.navigator.region,
+  bucket: state.navigator.bucket,
+  prefix: state.navigator.prefix,
+  localPath: state.syncdisk.localPath,
+  yroPath: state.syncdisk.yroPath,
+  mappings: state.syncdisk.mappings,
+});
+
+/** The explorer bound to the store: the current place, the sync slice's paths and mappings, the dispatch. */
+export default function ExplorerPage({ history }: RoutePage) {
   const dispatch = useDispatch<YroDispatch>();
-  const { bucket, prefix } = useSelector((state: RootState) => state.navigator);
-  const { buckets, folders, objects, hasError, error } = useSelector((state: RootState) => state.explorer);
-  useEffect(() => void dispatch(query({ bucket, prefix })), [dispatch, bucket, prefix]);
-  const names = bucket ? [...folders, ...objects].map((entry) => entry.key) : buckets.map((b) => b.name);
+  const { region, bucket, prefix, localPath, yroPath, mappings } = useSelector(selectPage, shallowEqual);
   return (
-    <PlaceholderPage title="全部文件">
-      {hasError && <p role="alert">错误:{error}!</p>}
-      <ul className="explorer-names">
-        {names.map((name) => (
-          <li key={name}>{name}</li>
-        ))}
-      </ul>
-    </PlaceholderPage>
+    <Explorer
+      region={region}
+      bucket={bucket}
+      prefix={prefix}
+      syncdisk={{ localPath, yroPath, mappings }}
+      dispatch={dispatch}
+      history={history}
+    />
   );
 }

@@ -1,4 +1,9 @@
-// The main window of a launched program: its store's state, and signing in through the login window.
+// The main window of a launched program: its store's state, signing in through the login window, and a whole
+// signed-in program against an emulator of its own (for the main window's tests, the README's pictures and the
+// benchmarks). Without a credential store the key is kept for the run only.
+import fs from 'node:fs';
+import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../../../emulator';
+import { connectTap, launch, makeHome, type Program } from './program';
 import type { PageTarget, Tap } from './tap';
 import { clickOn, typeInto, until } from './user';
 
@@ -25,6 +30,51 @@ export async function signIn(
   );
   await clickOn(tap, login, '跳过设置');
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   return main;
+}
+
+export interface SignedIn {
+  emulator: RunningEmulator;
+  home: { dir: string; env: NodeJS.ProcessEnv };
+  program: Program;
+  tap: Tap;
+  main: PageTarget;
+  /** Stops the program and the emulator and removes the home. */
+  stop(): Promise<void>;
+}
+
+export interface SignInOptions {
+  emulator?: EmulatorOptions;
+  /** Fills the emulator before the program starts. */
+  seed?: (emulator: RunningEmulator) => Promise<void>;
+  /** Changes the program's environment before it starts. */
+  env?: (env: NodeJS.ProcessEnv, dir: string) => void;
+}
+
+/** An emulator, and the program signed in to it with its main window shown. */
+export async function startSignedIn(options: SignInOptions = {}): Promise<SignedIn> {
+  const emulator = await startEmulator(options.emulator);
+  const home = makeHome();
+  let program: Program | undefined;
+  let tap: Tap | undefined;
+  const stop = async () => {
+    tap?.close();
+    await program?.stop();
+    await emulator.close();
+    fs.rmSync(home.dir, { recursive: true, force: true });
+  };
+  try {
+    await options.seed?.(emulator);
+    options.env?.(home.env, home.dir);
+    program = launch(home.env);
+    tap = await connectTap(home.env, program);
+    const login = await tap.appPage('?login');
+    const main = await signIn(tap, login, emulator);
+    await program.line(/shown a window of 960 x 680/);
+    return { emulator, home, program, tap, main, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

@@ -15,6 +15,9 @@ export const DELETE_CONCURRENCY = 8;
 /** The unsigned probe of a share address fails when no answer comes within this time. */
 export const SHARE_PROBE_TIMEOUT_MS = 15_000;
 
+/** The thumbnails a window keeps, in characters of their picture addresses (a 48-pixel PNG takes a few thousand). */
+export const THUMBNAIL_CACHE_MAX_CHARS = 32 * 1024 * 1024;
+
 /** Thumbnails are kept as inline picture addresses. */
 export const THUMBNAIL_ADDRESS_PREFIX = 'data:image/png;base64,';
 
