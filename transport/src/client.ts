@@ -21,7 +21,7 @@ export async function fileMD5(file: string, length: number): Promise<string> {
   const buffer = Buffer.allocUnsafeSlow(Math.min(length, CHUNK_SIZE));
   const handle = await fs.promises.open(file, 'r');
   try {
-    for (let at = 0; at < length; ) {
+    for (let at = 0; at < length;) {
       const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, length - at), at);
       if (bytesRead === 0) throw new Error(`${file} ended at ${at}, before ${length}`);
       hash.update(buffer.subarray(0, bytesRead));
