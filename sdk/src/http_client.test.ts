@@ -301,6 +301,8 @@ describe('requests', () => {
 
 describe('downloads into an output stream', () => {
   const object = Buffer.from('0123456789'.repeat(10000));
+  const getInto = (endpoint: string, output: Writable) =>
+    new HttpClient({ endpoint }).sendRequest('GET', '/b/k', undefined, {}, undefined, undefined, output);
 
   it('writes the whole body, ends the stream and succeeds only then', async () => {
     const server = await serve((_r, res) => res.end(object));
@@ -403,41 +405,20 @@ describe('downloads into an output stream', () => {
     class FreeingRecorder extends Recorder {
       readonly keepsNoWrittenChunk = true;
     }
-    const get = (output: Writable) =>
-      new HttpClient({ endpoint: server.endpoint }).sendRequest(
-        'GET',
-        '/b/k',
-        undefined,
-        {},
-        undefined,
-        undefined,
-        output,
-      );
-
     const freeing = new FreeingRecorder();
-    await get(freeing);
+    await getInto(server.endpoint, freeing);
     expect(Buffer.concat(freeing.copies).equals(big)).toBe(true);
     expect(freeing.chunks.every((chunk) => chunk.byteLength === 0)).toBe(true);
 
     const keeping = new Recorder();
-    await get(keeping);
+    await getInto(server.endpoint, keeping);
     expect(Buffer.concat(keeping.chunks).equals(big)).toBe(true);
   });
 
   it('fails with the stream error when the output cannot be written', async () => {
     const server = await serve((_r, res) => res.end(object));
     const stream = fs.createWriteStream(path.join(dir, 'no-such-folder', 'x.bin'));
-    await expect(
-      new HttpClient({ endpoint: server.endpoint }).sendRequest(
-        'GET',
-        '/b/k',
-        undefined,
-        {},
-        undefined,
-        undefined,
-        stream,
-      ),
-    ).rejects.toThrow(/ENOENT/);
+    await expect(getInto(server.endpoint, stream)).rejects.toThrow(/ENOENT/);
   });
 });
 
