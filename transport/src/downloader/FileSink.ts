@@ -3,7 +3,7 @@
 // anything else leaves the file as it was. It ends only when the file is as long as the object.
 // Each chunk goes into the file as it arrives, on this thread: its bytes are still in the processor's
 // cache, nothing waits for a hand-off to the thread pool, and no chunk is held once it is written.
-// Measured against large batches written on the pool, this is faster and uses a fraction of the CPU
+// Against 16 MiB batches written on the pool it measured faster, with a little over half the CPU
 // time. Every completed write is announced as "written".
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
