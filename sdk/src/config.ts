@@ -50,6 +50,9 @@ export const KEEP_ALIVE_MSECS = 1000;
  */
 export const IDLE_SOCKET_TIMEOUT_MS = 4000;
 
+/** Bytes that one read from a connection takes at most; every connection of the process reads into one buffer. */
+export const READ_BUFFER_SIZE = 1024 * 1024;
+
 /** An error answer's body is read up to this size; the rest is dropped. */
 export const ERROR_BODY_LIMIT = 64 * 1024;
 

@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { ClientRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   answerError,
@@ -118,6 +119,29 @@ describe('requests', () => {
         }),
       },
     ]);
+  });
+
+  it('reads answers that arrive at once, of known length or chunked, each whole through the one read buffer', async () => {
+    const bodies = Array.from({ length: 6 }, () => crypto.randomBytes(2 * 1024 * 1024 + 123));
+    const server = await serve((got, res) => {
+      const i = Number(got.url.slice(1));
+      if (i % 2 === 0) res.setHeader('content-length', bodies[i].length);
+      // Written in pieces, so that the answers interleave on the wire.
+      let at = 0;
+      const next = () => {
+        if (at >= bodies[i].length) return res.end();
+        const piece = bodies[i].subarray(at, (at += 100_000));
+        if (res.write(piece)) setImmediate(next);
+        else res.once('drain', next);
+      };
+      next();
+    });
+    const answers = await Promise.all(
+      bodies.map((_b, i) =>
+        new HttpClient({ endpoint: server.endpoint, rawResponse: true }).sendRequest('GET', `/${i}`),
+      ),
+    );
+    answers.forEach((answer, i) => expect((answer.body as Buffer).equals(bodies[i])).toBe(true));
   });
 
   it('reuses one kept-alive connection for requests that follow each other', async () => {
@@ -277,6 +301,8 @@ describe('requests', () => {
 
 describe('downloads into an output stream', () => {
   const object = Buffer.from('0123456789'.repeat(10000));
+  const getInto = (endpoint: string, output: Writable) =>
+    new HttpClient({ endpoint }).sendRequest('GET', '/b/k', undefined, {}, undefined, undefined, output);
 
   it('writes the whole body, ends the stream and succeeds only then', async () => {
     const server = await serve((_r, res) => res.end(object));
@@ -363,20 +389,36 @@ describe('downloads into an output stream', () => {
     expect(fs.readFileSync(file).toString()).toBe('56789');
   });
 
+  it('frees each chunk once written to an output that keeps none, and leaves other outputs their chunks', async () => {
+    const big = crypto.randomBytes(3 * 1024 * 1024 + 5);
+    const server = await serve((_r, res) => res.end(big));
+    /** Copies every chunk as it is written and keeps the chunk itself to look at afterwards. */
+    class Recorder extends Writable {
+      readonly copies: Buffer[] = [];
+      readonly chunks: Buffer[] = [];
+      override _write(chunk: Buffer, _encoding: string, callback: () => void) {
+        this.copies.push(Buffer.from(chunk));
+        this.chunks.push(chunk);
+        callback();
+      }
+    }
+    class FreeingRecorder extends Recorder {
+      readonly keepsNoWrittenChunk = true;
+    }
+    const freeing = new FreeingRecorder();
+    await getInto(server.endpoint, freeing);
+    expect(Buffer.concat(freeing.copies).equals(big)).toBe(true);
+    expect(freeing.chunks.every((chunk) => chunk.byteLength === 0)).toBe(true);
+
+    const keeping = new Recorder();
+    await getInto(server.endpoint, keeping);
+    expect(Buffer.concat(keeping.chunks).equals(big)).toBe(true);
+  });
+
   it('fails with the stream error when the output cannot be written', async () => {
     const server = await serve((_r, res) => res.end(object));
     const stream = fs.createWriteStream(path.join(dir, 'no-such-folder', 'x.bin'));
-    await expect(
-      new HttpClient({ endpoint: server.endpoint }).sendRequest(
-        'GET',
-        '/b/k',
-        undefined,
-        {},
-        undefined,
-        undefined,
-        stream,
-      ),
-    ).rejects.toThrow(/ENOENT/);
+    await expect(getInto(server.endpoint, stream)).rejects.toThrow(/ENOENT/);
   });
 });
 

@@ -4,13 +4,16 @@
 import { EventEmitter } from 'node:events';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
+import { MessageChannel } from 'node:worker_threads';
 import { canonicalQuery, type Headers, type Params } from './auth';
 import {
   ERROR_BODY_LIMIT,
   IDLE_SOCKET_TIMEOUT_MS,
   KEEP_ALIVE_MSECS,
   MAX_SOCKETS_PER_HOST,
+  READ_BUFFER_SIZE,
   SOCKET_IDLE_TIMEOUT_MS,
   USER_AGENT_VALUE,
   type ClientConfig,
@@ -33,6 +36,14 @@ export interface ResponseHead {
  * is known (so that a file is only touched when the service answered with success).
  */
 export type OutputTarget = Writable | ((head: ResponseHead) => Writable | Promise<Writable>);
+
+/**
+ * An output that keeps no chunk once the chunk's write callback has run (a file writer says so with
+ * `keepsNoWrittenChunk`): the client then frees each chunk's memory at that moment.
+ */
+export interface ChunkFreeingOutput extends Writable {
+  readonly keepsNoWrittenChunk: true;
+}
 
 /** Gives the "Authorization" value; may add headers (the date) to the record before it goes out. */
 export type SignFunction = (
@@ -69,10 +80,40 @@ export type TransportEvent = (typeof TRANSPORT_EVENTS)[number];
 
 const METHODS_WITH_BODY = new Set(['PUT', 'POST', 'PATCH']);
 
+// Every connection reads into this one buffer, so that a read allocates nothing. The answer's parser runs
+// at once on the bytes and copies out what it keeps, all on this thread, before the next read reuses them.
+const readBuffer = Buffer.allocUnsafe(READ_BUFFER_SIZE);
+const onread = {
+  buffer: readBuffer,
+  callback(this: Socket, length: number): boolean {
+    // The HTTP machinery listens for "data", as it would if the connection had pushed the bytes.
+    this.emit('data', readBuffer.subarray(0, length));
+    return true;
+  },
+};
+
+// An array buffer sent through a closed port is detached and the message dropped at once: its memory goes
+// back to the allocator now. Left to the garbage collector, the chunks of a fast answer pile up by tens of
+// megabytes before it runs.
+const discard = new MessageChannel().port1;
+discard.close();
+
+/** Frees a chunk that nobody holds any more; a view into a larger buffer is left as it is. */
+function freeChunk(chunk: Buffer): void {
+  const { buffer } = chunk;
+  if (buffer instanceof ArrayBuffer && chunk.byteOffset === 0 && chunk.byteLength === buffer.byteLength) {
+    discard.postMessage(null, [buffer]);
+  }
+}
+
+function keepsNoWrittenChunk(stream: Writable): stream is ChunkFreeingOutput {
+  return (stream as Partial<ChunkFreeingOutput>).keepsNoWrittenChunk === true;
+}
+
 // Connections for a request sent again after a kept-alive one failed: never one of the idle ones.
 const freshAgents = {
-  'http:': new http.Agent({ keepAlive: false }),
-  'https:': new https.Agent({ keepAlive: false }),
+  'http:': new http.Agent({ keepAlive: false, onread }),
+  'https:': new https.Agent({ keepAlive: false, onread }),
 };
 
 interface Exchange {
@@ -96,12 +137,14 @@ function isConnectionReset(err: unknown): boolean {
 
 const agents = {
   'http:': new http.Agent({
+    onread,
     keepAlive: true,
     keepAliveMsecs: KEEP_ALIVE_MSECS,
     maxSockets: MAX_SOCKETS_PER_HOST,
     timeout: IDLE_SOCKET_TIMEOUT_MS,
   }),
   'https:': new https.Agent({
+    onread,
     keepAlive: true,
     keepAliveMsecs: KEEP_ALIVE_MSECS,
     maxSockets: MAX_SOCKETS_PER_HOST,
@@ -569,11 +612,13 @@ export class HttpClient extends EventEmitter {
 
     const pump = (stream: Writable) => {
       out = stream;
+      // The answer's chunks are the parser's own copies, held by nothing but the output.
+      const frees = keepsNoWrittenChunk(stream);
       stream.on('error', (err) => stop(err));
       res.on('data', (chunk: Buffer) => {
         received += chunk.length;
         this.emitDownloadProgress(received, expected);
-        if (!stream.write(chunk)) {
+        if (!stream.write(chunk, frees ? () => freeChunk(chunk) : undefined)) {
           res.pause();
           stream.once('drain', () => res.resume());
         }

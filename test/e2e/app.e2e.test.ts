@@ -34,7 +34,7 @@ async function start(adjustEnv: (env: NodeJS.ProcessEnv, dir: string) => void = 
 async function toMainWindow(program: Program, tap: Tap, login: PageTarget) {
   await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   await program.line(/shown a window of 960 x 680/);
   return main;
 }
@@ -94,7 +94,7 @@ describe('windows', () => {
       { method: 'notify', args: ['login_success'] },
     ]);
     const main = await tap.appPage('#/region');
-    await tap.until(() => !tap.pages.has(login.targetId));
+    await tap.closed(login);
     await program.line(/shown a window of 960 x 680/);
     expect(await pageSize(tap, main)).toEqual([960, 680, 'qox-client/0.0.1']);
     // Once the main page's own call is answered, both messages were handled long before.

@@ -56,7 +56,7 @@ const pageTexts = (tap: Tap, page: PageTarget) =>
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   return main;
 }
 

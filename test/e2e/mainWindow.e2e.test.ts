@@ -72,7 +72,7 @@ async function start(stored?: Record<string, string>, updateFeed?: string) {
 
 async function mainWindow(tap: Tap, login: PageTarget) {
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   return main;
 }
 

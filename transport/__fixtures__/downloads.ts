@@ -1,6 +1,7 @@
 // Objects to download, the requests that fetch them and the local files that earlier runs left.
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { BUCKET, bytesOf, type ServiceFixture } from './service';
 import type { WorkerHandle } from './workers';
 
@@ -74,11 +75,20 @@ export function downloadObjects(service: ServiceFixture) {
       });
     },
 
-    /** The object reads of `key` in the service's log, oldest first; only those begun at `since` (ms) or later. */
-    async gets(key: string, since = 0) {
-      return (await control().requests()).filter(
-        (r) => r.operation === 'getObject' && r.key === key && Date.parse(r.time) >= since,
-      );
+    /**
+     * The object reads of `key` in the service's log, oldest first; only those begun at `since` (ms) or later.
+     * The service logs a read once its answer has ended, which can be just after the worker has taken the
+     * last byte, so this waits (a while at most) for `atLeast` reads to enter the log.
+     */
+    async gets(key: string, since = 0, atLeast = 1) {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const reads = (await control().requests()).filter(
+          (r) => r.operation === 'getObject' && r.key === key && Date.parse(r.time) >= since,
+        );
+        if (reads.length >= atLeast || Date.now() > deadline) return reads;
+        await sleep(10);
+      }
     },
 
     /** Writes the first `length` bytes of `bytes` as an earlier run would have left them, at `when` (ms). */

@@ -18,17 +18,17 @@ export const STALL_TIMEOUT = 10000;
 /** Chunk size of file reads and writes: large chunks keep loopback transfers near the wire's speed. */
 export const CHUNK_SIZE = 1048576;
 
-/** File chunks in flight per upload stream (read, being hashed, or being written). */
-export const CHUNKS_IN_FLIGHT = 8;
+/**
+ * File chunks that one upload holds at once (being read, hashed, or written): enough to keep the
+ * connection and the hashing thread busy; more only adds memory.
+ */
+export const CHUNKS_IN_FLIGHT = 4;
 
 /** Text of a download cut by the stall watchdog. */
 export const TIMEOUT_TEXT = '网络连接超时';
 
-/**
- * Bytes of a download held in memory while its file is written: the answer keeps flowing during a
- * write, and each write takes a large batch.
- */
-export const DOWNLOAD_BUFFER = 16 * CHUNK_SIZE;
+/** Bytes of an answer held while its file is being opened; after that each chunk is written as it comes. */
+export const DOWNLOAD_BUFFER = 4 * CHUNK_SIZE;
 
 /** Resolution of the service's "last-modified" stamps (ms): whole seconds. */
 export const MODIFIED_RESOLUTION = 1000;

@@ -30,7 +30,7 @@ export async function signIn(
   );
   await clickOn(tap, login, '跳过设置');
   const main = await tap.appPage('#/region');
-  await tap.until(() => !tap.pages.has(login.targetId));
+  await tap.closed(login);
   return main;
 }
 

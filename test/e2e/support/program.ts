@@ -4,13 +4,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach } from 'vitest';
+import { afterEach, onTestFinished } from 'vitest';
+import { WaitTimedOut, WAIT_TIMEOUT_MS, within } from './deadline';
 import { Tap } from './tap';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const MAIN_SCRIPT = path.join(root, 'dist/main/main.cjs');
 const TAP = path.join(root, 'test/e2e/support/chromium-tap.mjs');
 const STOP_TIMEOUT_MS = 20_000;
+/** How many of a program's last output lines, and of its tap's last messages, the report of a failed test shows. */
+const REPORT_LINES = 400;
+const REPORT_MESSAGES = 600;
 
 /** A private home with its XDG folders, removed by `removeHome`. */
 export function makeHome(): { dir: string; env: NodeJS.ProcessEnv } {
@@ -40,7 +44,11 @@ export class Program {
   readonly exited: Promise<number | null>;
   private readonly _lineListeners = new Set<(line: string) => void>();
 
-  constructor(readonly child: ChildProcess) {
+  constructor(
+    readonly child: ChildProcess,
+    /** Where the tap of its browser notes the messages of the pipe. */
+    readonly traceFile?: string,
+  ) {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
     let partial = '';
     const take = (chunk: Buffer) => {
@@ -56,18 +64,47 @@ export class Program {
     child.stderr?.on('data', take);
   }
 
-  /** The first output line (past or coming) that matches. */
+  /** The first output line (past or coming) that matches; fails once the program has ended without one. */
   line(pattern: RegExp): Promise<string> {
     const seen = this.output.find((line) => pattern.test(line));
     if (seen) return Promise.resolve(seen);
-    return new Promise((resolve) => {
-      const listener = (line: string) => {
+    let listener!: (line: string) => void;
+    const coming = new Promise<string>((resolve, reject) => {
+      listener = (line: string) => {
         if (!pattern.test(line)) return;
         this._lineListeners.delete(listener);
         resolve(line);
       };
       this._lineListeners.add(listener);
+      void this.exited.then((code) => {
+        this._lineListeners.delete(listener);
+        reject(new Error(`the program ended (exit ${code}) with no line matching ${pattern}`));
+      });
     });
+    return within(coming, `a line of the program matching ${pattern}`, () =>
+      this._lineListeners.delete(listener),
+    );
+  }
+
+  /** What the program wrote, and what its browser's tap saw last: for the report of a failed test. */
+  report(): string {
+    const ended = this.child.exitCode ?? this.child.signalCode;
+    const lines = this.output.slice(-REPORT_LINES);
+    const parts = [
+      `--- the program ${this.child.pid} (${this.child.spawnargs.join(' ')}), ${ended === null ? 'still running' : `ended: ${ended}`}; its last ${lines.length} of ${this.output.length} lines:`,
+      ...lines,
+    ];
+    if (this.traceFile) {
+      let trace: string[] = [];
+      try {
+        trace = fs.readFileSync(this.traceFile, 'utf8').split('\n').slice(0, -1);
+      } catch {
+        // no browser was started
+      }
+      const last = trace.slice(-REPORT_MESSAGES);
+      parts.push(`--- the last ${last.length} of ${trace.length} messages of its browser's pipe:`, ...last);
+    }
+    return parts.join('\n');
   }
 
   /** Ends the program as a terminal would, and everything it started if it does not end in time. */
@@ -86,17 +123,58 @@ export class Program {
   }
 }
 
-/** Starts the built program, or `command` (an installed release's launcher). */
+let launches = 0;
+
+/**
+ * Starts the built program, or `command` (an installed release's launcher). Started in a test, its output
+ * and its tap's trace are printed if that test fails.
+ */
 export function launch(env: NodeJS.ProcessEnv, command: string[] = [process.execPath, MAIN_SCRIPT]): Program {
+  const launched: { program?: Program } = {};
+  const reported = reportOnFailure(() => launched.program);
+  // Beside the home, which the test's teardown removes before the report.
+  const traceFile =
+    reported && env.QOX_TAP_SOCKET
+      ? `${path.dirname(env.QOX_TAP_SOCKET)}.tap-trace-${++launches}`
+      : undefined;
   // A process group of its own, so that a stuck run can be ended whole.
-  return new Program(
-    spawn(command[0], command.slice(1), { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+  launched.program = new Program(
+    spawn(command[0], command.slice(1), {
+      env: traceFile ? { ...env, QOX_TAP_TRACE: traceFile } : env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+    traceFile,
   );
+  return launched.program;
+}
+
+/**
+ * After the test's own teardown (which has mostly stopped the program), prints the program's
+ * report if the test failed. False outside a test (a hook of the whole file, a benchmark).
+ */
+function reportOnFailure(program: () => Program | undefined): boolean {
+  try {
+    onTestFinished(({ task }) => {
+      const run = program();
+      if (!run) return;
+      if (task.result?.state === 'fail') console.error(run.report());
+      const { traceFile } = run;
+      if (!traceFile) return;
+      fs.rmSync(traceFile, { force: true });
+      // A program that outlives its test (its file's teardown stops it) goes on writing.
+      void run.exited.then(() => fs.rmSync(traceFile, { force: true }));
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The tap of a launched program's browser, once the browser is up. */
 export async function connectTap(env: NodeJS.ProcessEnv, program: Program): Promise<Tap> {
   const socket = env.QOX_TAP_SOCKET!;
+  const deadline = Date.now() + WAIT_TIMEOUT_MS;
   for (;;) {
     try {
       return await Tap.connect(socket);
@@ -104,6 +182,7 @@ export async function connectTap(env: NodeJS.ProcessEnv, program: Program): Prom
       if (program.child.exitCode !== null) throw new Error(`the program ended: ${program.output.join('\n')}`);
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ECONNREFUSED') throw error;
+      if (Date.now() > deadline) throw new WaitTimedOut("the tap of the program's browser", WAIT_TIMEOUT_MS);
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }

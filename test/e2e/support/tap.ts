@@ -2,6 +2,7 @@
 import net from 'node:net';
 import type Protocol from 'devtools-protocol';
 import { CdpConnection } from '../../../shell/cdp/CdpConnection';
+import { within } from './deadline';
 
 export interface PageTarget {
   targetId: string;
@@ -50,10 +51,11 @@ export class Tap {
     this._socket.destroy();
   }
 
-  /** Resolves once `test` holds for the set of page targets (checked at every change). */
-  until<T>(test: () => T | undefined | false): Promise<T> {
-    return new Promise((resolve) => {
-      const check = () => {
+  /** Resolves once `test` holds for the set of page targets (checked at every change); `what` names it. */
+  until<T>(test: () => T | undefined | false, what: string): Promise<T> {
+    let check!: () => void;
+    const held = new Promise<T>((resolve) => {
+      check = () => {
         const result = test();
         if (result) {
           this._changes.delete(check);
@@ -63,14 +65,26 @@ export class Tap {
       this._changes.add(check);
       check();
     });
+    return within(held, what, () => this._changes.delete(check));
+  }
+
+  /** Resolves once the page's target is gone. */
+  closed(page: PageTarget): Promise<void> {
+    return this.until(() => !this.pages.has(page.targetId), `the page ${page.url} to close`).then(() => {});
   }
 
   /** The page whose address contains `part`, once it shows and has drawn its interface. */
   async appPage(part: string): Promise<PageTarget> {
-    const page = await this.until(() => [...this.pages.values()].find((p) => p.url.includes(part)));
-    await this.evaluate(
-      page,
-      `new Promise((resolve) => { const check = () => document.getElementById('main')?.childElementCount ? resolve(true) : requestAnimationFrame(check); check(); })`,
+    const page = await this.until(
+      () => [...this.pages.values()].find((p) => p.url.includes(part)),
+      `a page at an address with "${part}"`,
+    );
+    await within(
+      this.evaluate(
+        page,
+        `new Promise((resolve) => { const check = () => document.getElementById('main')?.childElementCount ? resolve(true) : requestAnimationFrame(check); check(); })`,
+      ),
+      `the page ${page.url} to draw its interface`,
     );
     return page;
   }

@@ -73,6 +73,13 @@ describe('FileSink', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('hello ');
   });
 
+  it.runIf(fs.existsSync('/dev/full'))('fails with the system message when a write fails', async () => {
+    const sink = new FileSink('/dev/full', 0);
+    sink.accept(200, { 'content-length': '5' });
+    await expect(write(sink, ['hello'])).rejects.toThrow(/ENOSPC/);
+    expect(sink.bytesWritten).toBe(0);
+  });
+
   it('reports a file it may not write with the system message', async () => {
     const sink = new FileSink(path.join(dir, 'no', 'such', 'folder'), 0);
     const failed = new Promise<Error>((resolve) => sink.on('error', resolve));

@@ -1,14 +1,18 @@
 // The local file of one download run. It opens the file only when the answer is known: a ranged
 // answer that starts at the local size is appended, a whole answer rewrites the file from 0, and
 // anything else leaves the file as it was. It ends only when the file is as long as the object.
-// Writes are batched up to a large buffer, so that the answer keeps flowing while a write is under way;
-// every completed write is announced as "written", since with such a buffer the stream rarely drains.
+// Each chunk goes into the file as it arrives, on this thread: its bytes are still in the processor's
+// cache, nothing waits for a hand-off to the thread pool, and no chunk is held once it is written.
+// Against 16 MiB batches written on the pool it measured faster, with a little over half the CPU
+// time. Every completed write is announced as "written".
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { DOWNLOAD_BUFFER } from '../constants';
 import { placeAnswer, plainETag } from './decision';
 
 export class FileSink extends Writable {
+  /** A chunk is in the file once its write callback runs: the sink holds none after that. */
+  readonly keepsNoWrittenChunk = true;
   /** Bytes written to the file by this run. */
   bytesWritten = 0;
   /** Offset of the first byte this run writes, once the answer is known. */
@@ -18,8 +22,6 @@ export class FileSink extends Writable {
   private total: number | undefined;
   private fd: number | undefined;
   private opening: Promise<void> | undefined;
-  /** The write under way, if any: the descriptor is not closed before it ends. */
-  private writing: Promise<void> | undefined;
 
   constructor(
     readonly path: string,
@@ -60,18 +62,20 @@ export class FileSink extends Writable {
       }
       const buffers = chunks.map((c) => c.chunk);
       const length = buffers.reduce((n, b) => n + b.length, 0);
-      let ended!: () => void;
-      this.writing = new Promise((resolve) => (ended = resolve));
-      fs.writev(fd, buffers, this.offset + this.bytesWritten, (error, written) => {
-        this.writing = undefined;
-        ended();
-        if (!error && written !== length) error = new Error(`short write to ${this.path}`);
-        if (!error) {
-          this.bytesWritten += written;
-          this.emit('written', this.bytesWritten);
-        }
-        callback(error);
-      });
+      let written: number;
+      try {
+        written = fs.writevSync(fd, buffers, this.offset + this.bytesWritten);
+      } catch (error) {
+        callback(error as Error);
+        return;
+      }
+      if (written !== length) {
+        callback(new Error(`short write to ${this.path}`));
+        return;
+      }
+      this.bytesWritten += written;
+      this.emit('written', this.bytesWritten);
+      callback();
     }, callback);
   }
 
@@ -95,14 +99,18 @@ export class FileSink extends Writable {
       this.fd = undefined;
       fs.close(fd, () => callback(error));
     };
-    // A closed descriptor's number may be reused at once: a write under way must end first.
-    if (this.opening) void this.opening.then(() => this.writing).then(close);
+    // A file still being opened is closed once it is open.
+    if (this.opening) void this.opening.then(close);
     else close();
   }
 
   private whenOpen(step: (fd: number) => void, fail: (error: Error) => void): void {
     if (!this.opening) {
       fail(new Error('the answer was not taken before its body'));
+      return;
+    }
+    if (this.fd !== undefined) {
+      step(this.fd);
       return;
     }
     void this.opening.then(() => {

@@ -52,7 +52,7 @@ describe('download worker', () => {
     add(second, o);
     expect((await second.ended(o.uuid)).command).toBe('download_notify_finish');
     expect(fs.readFileSync(o.localPath).equals(o.bytes)).toBe(true);
-    const [, resumed] = await gets(o.key);
+    const [, resumed] = await gets(o.key, 0, 2);
     expect(resumed.headers.range).toBe(`bytes=${kept}-${o.bytes.length}`);
     expect(resumed.headers['if-range']).toBe(`"${o.eTag}"`);
     expect(resumed.status).toBe(206);
@@ -91,7 +91,7 @@ describe('download worker', () => {
     add(w, o);
     expect(await w.ended(o.uuid)).toMatchObject({ command: 'download_notify_finish' });
     expect(w.names(o.uuid)).toEqual(['download_notify_start', 'download_notify_finish']);
-    expect(await gets(o.key)).toHaveLength(reads);
+    expect(await gets(o.key, 0, reads)).toHaveLength(reads);
     expect(fs.readFileSync(o.localPath).equals(o.bytes)).toBe(true);
   });
 
@@ -139,7 +139,7 @@ describe('download worker', () => {
       error: `invalid local path ${localPath}`,
     });
     expect(w.names(o.uuid)).toEqual(['download_notify_error']);
-    expect(await gets(o.key)).toHaveLength(0);
+    expect(await gets(o.key, 0, 0)).toHaveLength(0);
   });
 
   it('pauses a running download, and a new run within 10 s is not cut by the old watchdog', async () => {

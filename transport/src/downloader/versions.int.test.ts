@@ -29,8 +29,8 @@ async function intoStampedSecond(o: DownloadObject, ms: number) {
   touch(o.localPath, Math.floor(stamp / 1000) * 1000 + ms);
 }
 
-/** Runs the download of `o` again in `w` to its finish; answers the reads of that run. */
-async function finishes(w: WorkerHandle, o: DownloadObject, eTag?: string) {
+/** Runs the download of `o` again in `w` to its finish; answers the reads of that run, `reads` expected. */
+async function finishes(w: WorkerHandle, o: DownloadObject, eTag?: string, reads = 1) {
   // A read cut by an earlier run may still enter the log when its connection ends.
   const since = Date.now();
   const count = w.cmds(o.uuid).length;
@@ -41,7 +41,7 @@ async function finishes(w: WorkerHandle, o: DownloadObject, eTag?: string) {
     objectKey: o.key,
   });
   expect(fileEquals(o.localPath, o.bytes)).toBe(true);
-  return gets(o.key, since);
+  return gets(o.key, since, reads);
 }
 
 /** The one read of a run: the whole object, from byte 0. */
@@ -139,6 +139,6 @@ describe('a download of a replaced object', () => {
     const o = await object(MiB);
     leave(o, o.bytes, MiB);
     await intoStampedSecond(o, ms);
-    expect(await finishes(service.start('downloader'), o)).toHaveLength(reads);
+    expect(await finishes(service.start('downloader'), o, undefined, reads)).toHaveLength(reads);
   });
 });

@@ -12,6 +12,35 @@ export interface FileStreamOptions {
   length: number;
   /** Digests (`hasher.open()`) that receive every byte read. */
   digests?: readonly number[];
+  /** Chunks shared with the other streams of the same transfer; the stream's own when not given. */
+  allowance?: ChunkAllowance;
+}
+
+/**
+ * The chunks that the streams of one transfer may hold together. A part's stream ends while its last
+ * chunks are still being hashed: the next part's stream gets only what is left, so a transfer holds
+ * no more than `CHUNKS_IN_FLIGHT` however its parts follow each other.
+ */
+export class ChunkAllowance {
+  private held = 0;
+  private readonly waiting = new Set<() => void>();
+
+  /** Counts one more chunk and answers true, or answers false and calls `wake` once one comes back. */
+  claim(wake: () => void): boolean {
+    if (this.held < CHUNKS_IN_FLIGHT) {
+      this.held += 1;
+      return true;
+    }
+    this.waiting.add(wake);
+    return false;
+  }
+
+  release(): void {
+    this.held -= 1;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of waiting) wake();
+  }
 }
 
 interface Slot {
@@ -29,18 +58,19 @@ export class FileStream extends Readable {
   private readonly digests: readonly number[];
   private readonly free: SharedChunk[] = [];
   private readonly inUse = new Map<ArrayBufferLike, Slot>();
-  private taken = 0;
+  private readonly allowance: ChunkAllowance;
   private wantsRead = false;
 
   constructor(
     readonly path: string,
-    { start = 0, length, digests = [] }: FileStreamOptions,
+    { start = 0, length, digests = [], allowance = new ChunkAllowance() }: FileStreamOptions,
   ) {
     super({ highWaterMark: 2 * CHUNK_SIZE });
     this.start = start;
     this.end = start + length;
     this.position = start;
     this.digests = digests;
+    this.allowance = allowance;
   }
 
   /** The consumer is done with a chunk. */
@@ -114,13 +144,13 @@ export class FileStream extends Readable {
   private takeChunk(): SharedChunk | undefined {
     const own = this.free.pop();
     if (own) return own;
-    if (this.taken >= CHUNKS_IN_FLIGHT) return undefined;
+    if (!this.allowance.claim(() => this.wake())) return undefined;
     const chunk = chunkPool.take();
     if (!chunk) {
+      this.allowance.release();
       chunkPool.whenFree(() => this.wake());
       return undefined;
     }
-    this.taken += 1;
     return chunk;
   }
 
@@ -137,7 +167,7 @@ export class FileStream extends Readable {
   }
 
   private giveBack(chunk: SharedChunk): void {
-    this.taken -= 1;
+    this.allowance.release();
     chunkPool.give(chunk);
   }
 
@@ -146,4 +176,9 @@ export class FileStream extends Readable {
     this.wantsRead = false;
     this._read();
   }
+}
+
+/** Reads a stream whose bytes go to its digests only, handing every chunk back at once. */
+export async function readIntoDigests(stream: FileStream): Promise<void> {
+  for await (const chunk of stream) stream.release(chunk as Buffer);
 }

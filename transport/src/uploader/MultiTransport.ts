@@ -7,7 +7,7 @@ import { MD5_SIZE_LIMIT } from '../constants';
 import { assertAlive, type Run } from '../run';
 import type { ProgressSignal } from './bodyWriter';
 import { decompose, type PlannedPart } from './decompose';
-import { FileStream } from './FileStream';
+import { ChunkAllowance, FileStream, readIntoDigests } from './FileStream';
 import { hasher } from './hasher';
 import { checkCompletion, normalizeETag, sortParts, usableParts, type StoredPart } from './partCheck';
 import { Transport, type PartListing } from './Transport';
@@ -17,6 +17,8 @@ type Progress = (signal: ProgressSignal, offset: number) => void;
 export class MultiTransport extends Transport {
   /** Bytes of the file already stored as parts. */
   _uploadedSize = 0;
+  /** File chunks of all the part streams together. */
+  private readonly _chunks = new ChunkAllowance();
 
   async start(): Promise<void> {
     const run = this._beginRun();
@@ -140,6 +142,7 @@ export class MultiTransport extends Transport {
       start: part.start,
       length: part.partSize,
       digests,
+      allowance: this._chunks,
     });
     stream.on('progress', (signal: ProgressSignal) => progress(signal, this._uploadedSize));
     this._useStream(run, stream);
@@ -167,9 +170,10 @@ export class MultiTransport extends Transport {
       start: part.start,
       length: part.partSize,
       digests: [...digests, own],
+      allowance: this._chunks,
     });
     run.onEnd(() => stream.destroy());
-    for await (const chunk of stream) stream.release(chunk as Buffer);
+    await readIntoDigests(stream);
     assertAlive(run);
     return hasher.digest(own);
   }

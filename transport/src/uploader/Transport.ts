@@ -81,7 +81,7 @@ export abstract class Transport extends TransportBase {
     const { size, mtimeMs } = await fs.promises.stat(this._localPath);
     if (size >= MD5_SIZE_LIMIT) return undefined;
     if (this._md5sum === undefined || this._md5Of?.size !== size || this._md5Of.mtimeMs !== mtimeMs) {
-      this._md5sum = await fileMD5(this._localPath);
+      this._md5sum = await fileMD5(this._localPath, size);
       this._md5Of = { size, mtimeMs };
     }
     return this._md5sum;

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { sendRequestBody, type ProgressSignal } from './bodyWriter';
-import { FileStream } from './FileStream';
+import { ChunkAllowance, FileStream } from './FileStream';
+import { CHUNKS_IN_FLIGHT } from '../constants';
 import { chunkPool, hasher } from './hasher';
 
 const MiB = 1048576;
@@ -107,6 +108,25 @@ describe('FileStream', () => {
     const bytes = await drain(new FileStream(file, { length: content.length, digests: [hasher.open()] }));
     expect(bytes.equals(content)).toBe(true);
     expect(chunkPool.all().length).toBeLessThanOrEqual(40);
+  });
+
+  it('lets the streams of one allowance hold no more chunks together than one stream may', async () => {
+    const allowance = new ChunkAllowance();
+    const first = new FileStream(file, { length: 2 * CHUNKS_IN_FLIGHT * MiB, allowance });
+    // The first stream's chunks are all taken and not handed back yet (still being sent or hashed).
+    const held: Buffer[] = [];
+    first.on('data', (chunk: Buffer) => held.push(chunk));
+    await new Promise<void>((resolve) => {
+      const wait = () => (held.length === CHUNKS_IN_FLIGHT ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+    const second = new FileStream(file, { start: MiB, length: 3 * MiB, allowance });
+    const read = drain(second);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(second.readableLength + Number(second.readableDidRead)).toBe(0);
+    first.destroy();
+    expect((await read).equals(content.subarray(MiB, 4 * MiB))).toBe(true);
+    expect(held.length).toBe(CHUNKS_IN_FLIGHT);
   });
 
   it('fails when the file ends before the declared length', async () => {
