@@ -127,7 +127,7 @@ describe('the main window', () => {
   it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
     const line = await program.line(/the main window after login_success/);
     expect(line).toMatch(/the main window after login_success: \d+ ms \(window \d+, .*shown \d+/);
-    expect(line.indexOf('first paint')).toBeGreaterThan(-1);
-    expect(line.indexOf('first paint')).toBeLessThan(line.indexOf('ready to show'));
+    expect(line.indexOf('first paint'), line).toBeGreaterThan(-1);
+    expect(line.indexOf('first paint'), line).toBeLessThan(line.indexOf('ready to show'));
   });
 });
