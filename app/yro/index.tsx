@@ -11,10 +11,12 @@ import { YRO_BACKUP_KEY, YRO_KEY } from './store/records';
 import { readRecord, restoreRule } from './store/restore';
 import { startSync, stopSync } from './sync';
 import Root from './containers/Root';
+import { preloadLazyViews } from './lazyViews';
 
 /**
  * Starts the main interface in the element: the restored lists and mappings, the store with its
- * persistence, the "notify" listener, `globalStore`, the running mappings, then the routed view.
+ * persistence, the "notify" listener, `globalStore`, the running mappings, then the routed view; the views
+ * that its first paint does not need follow when the window is idle.
  */
 export function startup(
   element: HTMLElement,
@@ -69,6 +71,9 @@ export function startup(
 
   const root = createRoot(element);
   root.render(<Root store={store} history={history} services={closingFlushes(services, flushNow)} />);
+  // The views that the first paint does not need load once the window is idle after it. The test
+  // documents have no idle callbacks: there a view loads when it is first shown.
+  if ('requestIdleCallback' in win) win.requestIdleCallback(preloadLazyViews);
   return { store, root };
 }
 

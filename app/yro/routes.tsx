@@ -1,11 +1,9 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { useLocation } from 'react-router';
 import type { PageHistory } from '../routing/history';
+import PageFrame from './components/app/PageFrame';
 import ExplorerPage from './containers/ExplorerPage';
-import UploadPage from './containers/UploadPage';
-import DownloadPage from './containers/DownloadPage';
-import CompletePage from './containers/CompletePage';
-import SyncPage from './containers/SyncPage';
+import { CompletePage, DownloadPage, SyncPage, UploadPage } from './lazyViews';
 
 export interface RoutePage {
   history: PageHistory;
@@ -31,9 +29,13 @@ export function matchRoute(pathname: string) {
   return routeTable.find((route) => routeMatches(route.path, pathname));
 }
 
-/** The page of the router's current location. */
+/** The page of the router's current location; a page whose code is on its way shows the frame meanwhile. */
 export default function Routes({ history }: { history: PageHistory }) {
   const { pathname } = useLocation();
   const Page = matchRoute(pathname)?.page;
-  return Page ? <Page history={history} /> : null;
+  return Page ? (
+    <Suspense fallback={<PageFrame className="page-loading">{null}</PageFrame>}>
+      <Page history={history} />
+    </Suspense>
+  ) : null;
 }

@@ -1,6 +1,6 @@
 // The explorer in the main window's page frame: the navigator, and either the bucket list or the open bucket's
 // object window with its dialogs. Every command of the object window comes to `_onCommand` here.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { App, Form } from 'antd';
 import { isOSX } from '../../../utils';
 import { getUuid } from '../../../utils/helper';
@@ -19,6 +19,7 @@ import {
 import { uploadByDropFile, uploadBySelectPaths } from '../../actions/upload';
 import type { SyncdiskState } from '../../reducers/syncdisk';
 import type { YroDispatch } from '../../store/context';
+import { Migration, NewFolder, useShownOnce } from '../../lazyViews';
 import PageFrame from '../app/PageFrame';
 import NewMapping from '../syncdisk/NewMapping';
 import BucketWindow from './BucketWindow';
@@ -29,9 +30,7 @@ import {
   type MigrationOption,
   type MigrationRecord,
 } from './explorerCommands';
-import Migration from './migration/Migration';
 import Navigator from './Navigator';
-import NewFolder from './NewFolder';
 import ObjectWindow from './ObjectWindow';
 
 export interface ExplorerProps {
@@ -66,6 +65,8 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch }:
   const [newFolder, setNewFolder] = useState(false);
   const [option, setOption] = useState<Partial<MigrationOption>>({});
   const [form] = Form.useForm<{ name: string }>();
+  const migrationDrawn = useShownOnce(visible);
+  const newFolderDrawn = useShownOnce(newFolder);
 
   const place = useRef({ bucket, prefix });
   place.current = { bucket, prefix };
@@ -132,20 +133,28 @@ export default function Explorer({ region, bucket, prefix, syncdisk, dispatch }:
             dispatch={dispatch}
             onCommand={onCommand}
           />
-          <Migration
-            command={option.command}
-            bucket={option.bucket}
-            object={option.object}
-            visible={visible}
-            onMigration={onMigration}
-            onCancel={() => setVisible(false)}
-          />
-          <NewFolder
-            visible={newFolder}
-            form={form}
-            onConfirm={() => void commands.onCreateFolder()}
-            onCancel={() => setNewFolder(false)}
-          />
+          {migrationDrawn && (
+            <Suspense fallback={null}>
+              <Migration
+                command={option.command}
+                bucket={option.bucket}
+                object={option.object}
+                visible={visible}
+                onMigration={onMigration}
+                onCancel={() => setVisible(false)}
+              />
+            </Suspense>
+          )}
+          {newFolderDrawn && (
+            <Suspense fallback={null}>
+              <NewFolder
+                visible={newFolder}
+                form={form}
+                onConfirm={() => void commands.onCreateFolder()}
+                onCancel={() => setNewFolder(false)}
+              />
+            </Suspense>
+          )}
           <NewMapping dispatch={dispatch} onConfirm={() => commands.onNewMapping(syncdisk)} />
         </>
       ) : (

@@ -10,7 +10,8 @@ import { changeYroPath, toggleNewMapping } from '../../actions/syncdisk';
 import type { SyncdiskState } from '../../reducers/syncdisk';
 import { configureStore } from '../../store/configureStore';
 import { syncHostPerFile } from '../../sync/__fixtures__/syncHost';
-import NewMapping, { BACK_ENTRY } from './NewMapping';
+import { BACK_ENTRY } from './mappingOptions';
+import NewMapping from './NewMapping';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -126,7 +127,9 @@ describe('the new-mapping dialog', () => {
     await seed();
     const { store } = await draw({ visible: true, localPath: '/home/u/p', yroPath: 'media/a/' });
     expect(store.getState().syncdisk).toMatchObject({ localPath: '/home/u/p', yroPath: 'media/a/' });
-    expect(document.querySelector('.new-mapping-path')?.textContent).toBe('/home/u/p');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.new-mapping-path')?.textContent).toBe('/home/u/p'),
+    );
     await openList();
     expect(entries()).toEqual([BACK_ENTRY]);
     await choose(BACK_ENTRY);

@@ -7,6 +7,9 @@ export interface PathOption {
   value: string;
 }
 
+/** The entry that goes up one level. */
+export const BACK_ENTRY = '返回上级';
+
 /** The text of a path before its first "/". */
 export const bucketOf = (value: string) => value.split('/')[0];
 
