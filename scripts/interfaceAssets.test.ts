@@ -24,6 +24,7 @@ const output = [
     isDynamicEntry: true,
     facadeModuleId: '/src/main/index.tsx',
     imports: ['assets/kit.js', 'assets/app.js', 'assets/table.js'],
+    dynamicImports: ['assets/view.js', 'assets/dialog.js'],
   }),
   chunk('assets/kit.js', {
     imports: ['assets/app.js'],
@@ -33,21 +34,31 @@ const output = [
   chunk('assets/view.js', {
     isDynamicEntry: true,
     facadeModuleId: '/src/main/View.tsx',
-    imports: ['assets/table.js'],
+    imports: ['assets/table.js', 'assets/form.js'],
+    dynamicImports: ['assets/help.js'],
   }),
+  chunk('assets/dialog.js', {
+    isDynamicEntry: true,
+    facadeModuleId: '/src/main/Dialog.tsx',
+    imports: ['assets/form.js', 'assets/kit.js'],
+  }),
+  chunk('assets/form.js'),
+  chunk('assets/help.js', { isDynamicEntry: true, facadeModuleId: '/src/main/Help.tsx' }),
   { type: 'asset', fileName: 'assets/login.css' },
 ];
 
 describe('interfaceAssets', () => {
-  it("lists each interface's chunk and what it imports, with their style sheets, but not the entry's chunks", () => {
+  it("lists each interface's chunk and what it imports, with their style sheets, but not the entry's chunks; apart, the chunks its views load later", () => {
     expect(interfaceAssets(output, { login: '/src/login/index.tsx', main: '/src/main/index.tsx' })).toEqual({
       login: {
         scripts: ['/assets/login.js', '/assets/kit.js'],
         styles: ['/assets/kit.css', '/assets/login.css'],
+        lazyScripts: [],
       },
       main: {
         scripts: ['/assets/main.js', '/assets/kit.js', '/assets/table.js'],
         styles: ['/assets/kit.css'],
+        lazyScripts: ['/assets/view.js', '/assets/dialog.js', '/assets/form.js', '/assets/help.js'],
       },
     });
   });

@@ -42,6 +42,8 @@ export class CloseEvent {
 export interface AppWindowEvents {
   /** The first page of the app origin has loaded. */
   'ready-to-show': [];
+  /** The window's first page painted content (its first contentful paint reached the shell). */
+  'first-paint': [];
   /** `show` has shown the window. */
   show: [];
   /** A page of the app origin has finished loading (first load and every reload). */
@@ -483,6 +485,7 @@ export class AppWindow extends EventEmitter<AppWindowEvents> {
    * the document's load) and the window is sized to it; never for a page not of the program.
    */
   private async _readyToShow(loaderId: string): Promise<void> {
+    void this._painted.wait(loaderId).then(() => this.emit('first-paint'));
     await this._loaded.wait(loaderId);
     // Sized while the page draws.
     const fitted = this._mainContext ? this._fitPageArea().catch(() => {}) : undefined;

@@ -11,5 +11,9 @@ export const BROWSER_CLOSE_TIMEOUT_MS = 5_000;
  * 100 MiB, so a larger command is refused before it is written.
  */
 export const MAX_COMMAND_BYTES = 96 * 1024 * 1024;
-/** How long a window waits after its first page's load for that page to paint content before it is shown. */
-export const FIRST_PAINT_TIMEOUT_MS = 2_000;
+/**
+ * How long a window waits after its first page's load for that page to paint content before it is shown all
+ * the same. Only for a page that paints nothing: a page of the program paints well within a second of its
+ * load, but on a loaded machine that can take seconds, and a window shown before would show an empty page.
+ */
+export const FIRST_PAINT_TIMEOUT_MS = 10_000;

@@ -40,7 +40,9 @@ export class StartupTimeline {
   }
 
   /** Follows the window until it has been shown, then gives the line with its page's points too. */
-  follow(window: AppWindow, log: (line: string) => void): void {
+  follow(window: Pick<AppWindow, 'once' | 'callInPage'>, log: (line: string) => void): void {
+    let paintHeard: number | undefined;
+    window.once('first-paint', () => (paintHeard = performance.now()));
     window.once('ready-to-show', () => this.point('ready to show'));
     window.once('show', () => {
       this.point('shown');
@@ -51,8 +53,14 @@ export class StartupTimeline {
         ])
         .catch(() => [])
         .then((points) => {
-          for (const [stage, epoch] of points)
-            if (epoch !== null) this.point(stage, epoch - performance.timeOrigin);
+          const onThisClock = points.flatMap(([stage, epoch]): Point[] =>
+            epoch === null ? [] : [[stage, epoch - performance.timeOrigin]],
+          );
+          // The page's clock may run a few milliseconds ahead of this process's. Its first paint came before
+          // this process heard of it, so all its points move back by as much as that one would be later.
+          const paint = onThisClock.find(([stage]) => stage === 'first paint')?.[1];
+          const ahead = paint !== undefined && paintHeard !== undefined ? Math.max(0, paint - paintHeard) : 0;
+          for (const [stage, at] of onThisClock) this.point(stage, at - ahead);
           log(this.line());
         });
     });

@@ -1,4 +1,5 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { whenIdleAfterFirstPaint } from '../page/afterFirstPaint';
 import type { PageContext } from '../page/context';
 import type { PageServices } from '../page/services';
 import type { RootState } from './reducers';
@@ -71,9 +72,7 @@ export function startup(
 
   const root = createRoot(element);
   root.render(<Root store={store} history={history} services={closingFlushes(services, flushNow)} />);
-  // The views that the first paint does not need load once the window is idle after it. The test
-  // documents have no idle callbacks: there a view loads when it is first shown.
-  if ('requestIdleCallback' in win) win.requestIdleCallback(preloadLazyViews);
+  whenIdleAfterFirstPaint(win, preloadLazyViews);
   return { store, root };
 }
 

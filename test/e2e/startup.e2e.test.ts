@@ -9,7 +9,7 @@ import { connectTap, launch, makeHome, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-type Assets = Record<'login' | 'main', { scripts: string[]; styles: string[] }>;
+type Assets = Record<'login' | 'main', { scripts: string[]; styles: string[]; lazyScripts: string[] }>;
 
 let assets: Assets;
 let home: { dir: string; env: NodeJS.ProcessEnv };
@@ -25,8 +25,9 @@ async function expectOwnScriptsOnly(page: PageTarget, own: 'login' | 'main') {
     `performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'))`,
   );
   expect(loaded).toEqual(expect.arrayContaining(assets[own].scripts));
-  const otherOnly = assets[own === 'login' ? 'main' : 'login'].scripts.filter(
-    (file) => !assets[own].scripts.includes(file),
+  const all = ({ scripts, lazyScripts }: Assets['login']) => [...scripts, ...lazyScripts];
+  const otherOnly = all(assets[own === 'login' ? 'main' : 'login']).filter(
+    (file) => !all(assets[own]).includes(file),
   );
   expect(otherOnly.length).toBeGreaterThan(0);
   expect(loaded.filter((file) => otherOnly.includes(file))).toEqual([]);
@@ -54,7 +55,13 @@ describe('the login window', () => {
 
   it('gets every asset of both interfaces from the origin with its type', async () => {
     const files = [
-      ...new Set(Object.values(assets).flatMap(({ scripts, styles }) => [...scripts, ...styles])),
+      ...new Set(
+        Object.values(assets).flatMap(({ scripts, styles, lazyScripts }) => [
+          ...scripts,
+          ...styles,
+          ...lazyScripts,
+        ]),
+      ),
     ];
     const types = await tap.evaluate<string[]>(
       login,
@@ -122,6 +129,26 @@ describe('the main window', () => {
   it("loads the main interface's scripts and none that only the login interface needs", async () => {
     await program.line(/the main window after login_success/);
     await expectOwnScriptsOnly(main, 'main');
+  });
+
+  it('loads the chunks of its later views once it has painted, before they are first shown', async () => {
+    expect(assets.main.lazyScripts.length).toBeGreaterThan(0);
+    // Resolves once every one of them has loaded: the times of its first paint and of their requests.
+    const { paint, requested } = await tap.evaluate<{ paint: number; requested: number[] }>(
+      main,
+      `new Promise((resolve) => {
+        const wanted = ${JSON.stringify(assets.main.lazyScripts)};
+        const check = () => {
+          const entries = performance.getEntriesByType('resource').filter((e) => wanted.includes(new URL(e.name).pathname));
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          if (!paint || entries.length < wanted.length) return false;
+          resolve({ paint: paint.startTime, requested: entries.map((e) => e.startTime) });
+          return true;
+        };
+        if (!check()) new PerformanceObserver((list, observer) => check() && observer.disconnect()).observe({ entryTypes: ['resource', 'paint'] });
+      })`,
+    );
+    for (const at of requested) expect(at).toBeGreaterThan(paint);
   });
 
   it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
