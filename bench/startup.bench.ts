@@ -95,11 +95,20 @@ async function bareBrowserStart(browser: string): Promise<number> {
   return elapsed;
 }
 
-/** The scripts the page has loaded, with their sizes in the build. */
-async function scriptsOf(tap: Tap, page: PageTarget): Promise<Map<string, number>> {
+/** The scripts the page has loaded, with their sizes in the build; or those asked for before or after its paint. */
+async function scriptsOf(
+  tap: Tap,
+  page: PageTarget,
+  asked: 'any time' | 'before paint' | 'after paint' = 'any time',
+): Promise<Map<string, number>> {
   const paths = await tap.evaluate<string[]>(
     page,
-    `[...new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))].filter((p) => p.endsWith('.js'))`,
+    `(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      const asked = ${JSON.stringify(asked)};
+      const entries = performance.getEntriesByType('resource').filter((e) => asked === 'any time' || (asked === 'after paint') === e.startTime > paint);
+      return [...new Set(entries.map((e) => new URL(e.name).pathname))].filter((p) => p.endsWith('.js'));
+    })()`,
   );
   return new Map(paths.map((p) => [p, fs.statSync(path.join(PAGE_DIR, p)).size]));
 }
@@ -110,7 +119,10 @@ interface SignIn {
   /** From the click that sends "login_success" to the buckets listed in the main window; null if never. */
   listed: number | null;
   loginScripts: Map<string, number>;
+  /** The main window's scripts before its first paint... */
   mainScripts: Map<string, number>;
+  /** ...and those of the main window's views that load after its first paint. */
+  mainLaterScripts: Map<string, number>;
 }
 
 /** Signs in as a new user does (keys, then no security code) and waits for the buckets in the main window. */
@@ -140,7 +152,8 @@ async function signIn(emulator: RunningEmulator): Promise<SignIn> {
       until(tap, main, listedAll).then(() => performance.now() - clicked),
       new Promise<null>((resolve) => setTimeout(() => resolve(null), LIST_TIMEOUT_MS)),
     ]);
-    const mainScripts = await scriptsOf(tap, main);
+    const mainScripts = await scriptsOf(tap, main, 'before paint');
+    const mainLaterScripts = await scriptsOf(tap, main, 'after paint');
     tap.close();
     return {
       login: account(LOGIN_LINE, loginLine),
@@ -148,6 +161,7 @@ async function signIn(emulator: RunningEmulator): Promise<SignIn> {
       listed,
       loginScripts,
       mainScripts,
+      mainLaterScripts,
     };
   } finally {
     await program.stop();
@@ -191,10 +205,11 @@ console.log(
   `  where it went (the program's log, medians): ${stageMedians(accounts)}; outside the program's count ` +
     `(spawn, output) ${(p - median(accounts.map((a) => a.total))).toFixed(0)}`,
 );
-const { loginScripts, mainScripts } = signIns[0];
+const { loginScripts, mainScripts, mainLaterScripts } = signIns[0];
 console.log(
   `login window's scripts: ${kb(sum(loginScripts))} in ${loginScripts.size} files (limit ${kb(LOGIN_SCRIPTS_LIMIT)}); ` +
-    `main window's: ${kb(sum(mainScripts))} in ${mainScripts.size} files`,
+    `main window's: ${kb(sum(mainScripts))} in ${mainScripts.size} files before its first paint, ` +
+    `${kb(sum(mainLaterScripts))} in ${mainLaterScripts.size} files after it (its later views, loaded when idle: so far)`,
 );
 const loginThroughTap = median(signIns.map((s) => s.login.total));
 const mainShown = median(signIns.map((s) => s.main.total));
