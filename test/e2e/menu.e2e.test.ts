@@ -15,7 +15,7 @@ import { ABOUT_BOX, MenuManager, shellDesktop, type MenuItem } from '../../app/m
 import { LOGIN_ADDRESS, programOrigin } from '../../app/main/pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from '../../app/main/WindowManager';
 import { logger } from '../../app/utils/logger';
-import { privateHome } from './support/privateHome';
+import { browserEnv } from './support/privateHome';
 
 const PAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/page');
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
     userDataDir: path.join(dir, 'browser'),
     backgroundColor: BACKGROUND_COLOR,
     extraArgs: ['--headless', '--test-type'],
-    env: { ...process.env, ...privateHome(dir) },
+    env: browserEnv(dir),
     log: { debug: () => {}, info: () => {}, warn: (l) => warnings.push(l), error: (l) => warnings.push(l) },
     origin: programOrigin(PAGE_ROOT),
   });

@@ -16,3 +16,12 @@ export function privateHome(dir: string): NodeJS.ProcessEnv {
     XDG_RUNTIME_DIR: runtime,
   };
 }
+
+/**
+ * The test's environment for a browser it starts itself, in the private home of `dir`, and off the session
+ * bus: a desktop service the bus starts for it would write into the home of whoever started the bus.
+ */
+export function browserEnv(dir: string): NodeJS.ProcessEnv {
+  const { DBUS_SESSION_BUS_ADDRESS: _bus, ...env } = process.env;
+  return { ...env, ...privateHome(dir) };
+}
