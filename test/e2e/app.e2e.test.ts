@@ -12,12 +12,14 @@ import type { PageTarget, Tap } from './support/tap';
 
 const started: { program: Program; tap?: Tap; dir: string }[] = [];
 
+// Every program ends before any home goes: a test may start a second program in the home of its first.
 afterEach(async () => {
-  for (const run of started.splice(0)) {
+  const runs = started.splice(0);
+  for (const run of runs) {
     run.tap?.close();
     await run.program.stop();
-    fs.rmSync(run.dir, { recursive: true, force: true });
   }
+  for (const dir of new Set(runs.map((run) => run.dir))) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function start(adjustEnv: (env: NodeJS.ProcessEnv, dir: string) => void = () => {}) {
