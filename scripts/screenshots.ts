@@ -36,15 +36,20 @@ const ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 /** Everything the run started, ended in the reverse order by `stopAll`. */
 const started: { what: string; stop: () => Promise<void> | void }[] = [];
 const keep = (what: string, stop: () => Promise<void> | void) => started.push({ what, stop });
+let stopping: Promise<void> | undefined;
 
-async function stopAll(): Promise<void> {
-  for (const { what, stop } of started.splice(0).reverse()) {
-    try {
-      await stop();
-    } catch (error) {
-      console.error(`could not end ${what}: ${error instanceof Error ? error.message : String(error)}`);
+/** Ends what was started; a signal during a failing run and the run's own end wait for the same stop. */
+function stopAll(): Promise<void> {
+  stopping ??= (async () => {
+    for (const { what, stop } of started.splice(0).reverse()) {
+      try {
+        await stop();
+      } catch (error) {
+        console.error(`could not end ${what}: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
-  }
+  })();
+  return stopping;
 }
 
 async function capture(tap: Tap, page: PageTarget, name: string): Promise<void> {
@@ -322,6 +327,8 @@ main()
   .then(
     () => 0,
     (error: unknown) => {
+      // Ended by a signal: what fails meanwhile is the stop's doing.
+      if (stopping) return 1;
       if (launched) console.error(launched.report());
       console.error(
         `screenshots: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
