@@ -15,10 +15,10 @@ import { connectTap, launch, makeHome, type Program } from '../test/e2e/support/
 import type { PageTarget, Tap } from '../test/e2e/support/tap';
 import {
   byText,
-  centreOf,
   clickElement,
   clickOn,
   doubleClickElement,
+  dropFiles,
   mouse,
   typeInto,
   typeIntoElement,
@@ -187,17 +187,6 @@ async function share(tap: Tap, main: PageTarget): Promise<void> {
   await capture(tap, main, 'share-link.png');
 }
 
-/** A drop of the user's files on the open folder, as the system's file manager makes it. */
-async function drop(tap: Tap, main: PageTarget, files: string[]): Promise<void> {
-  const [x, y] = await centreOf(tap, main, `document.querySelector('.object-list')`);
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
-    await tap.connection.send(
-      'Input.dispatchDragEvent',
-      { type, x, y, data: { items: [], files, dragOperationsMask: 1 } },
-      main.sessionId,
-    );
-}
-
 async function transfers(
   tap: Tap,
   main: PageTarget,
@@ -214,7 +203,10 @@ async function transfers(
   await clickElement(tap, main, `document.querySelector('[aria-label="上一级"]')`);
   await until(tap, main, crumbsAre(`全部文件/${SAMPLE_BUCKET}/`));
   await until(tap, main, MESSAGES_GONE);
-  await drop(tap, main, [local('Videos/holiday.mp4'), local('Documents/report-2024.pdf')]);
+  await dropFiles(tap, main, `document.querySelector('.object-list')`, [
+    local('Videos/holiday.mp4'),
+    local('Documents/report-2024.pdf'),
+  ]);
   await clickElement(tap, main, sideBarLink('正在上传'));
   await until(tap, main, `parseInt(${transferStatus('holiday.mp4')}?.split('/s')[1] ?? '0') >= 50`);
   await closeNotices(tap, main, '成功上传 report-2024.pdf');
