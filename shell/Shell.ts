@@ -7,7 +7,12 @@ import { CdpCommandTooLarge, type CdpConnection } from './cdp/CdpConnection';
 import { chromiumArgs, placeholderUrl } from './chromium/chromiumArgs';
 import { launchChromium, type LaunchedChromium } from './chromium/launchChromium';
 import { seedPreferences } from './chromium/profilePreferences';
-import { BROWSER_CLOSE_TIMEOUT_MS, FIRST_WINDOW_TIMEOUT_MS, WINDOW_OPEN_TIMEOUT_MS } from './constants';
+import {
+  BROWSER_CLOSE_TIMEOUT_MS,
+  FIRST_WINDOW_TIMEOUT_MS,
+  WINDOW_OPEN_TIMEOUT_MS,
+  WINDOWS_CLOSE_TIMEOUT_MS,
+} from './constants';
 import type { OriginHandler } from './origin/OriginHandler';
 import type { ShellLog } from './ShellLog';
 
@@ -138,6 +143,21 @@ export class Shell extends EventEmitter<ShellEvents> implements WindowHost {
   opensSettled(): Promise<void> {
     if (this._pendingOpens.size === 0) return Promise.resolve();
     return new Promise((resolve) => this._openSettlers.push(resolve));
+  }
+
+  /**
+   * Closes every window without asking anyone, as the browser closes a page (its going-away handlers run);
+   * resolves once all have closed, or after `timeoutMs` when a page does not go.
+   */
+  async closeWindows(timeoutMs = WINDOWS_CLOSE_TIMEOUT_MS): Promise<void> {
+    const open = this.windows;
+    const closed = Promise.all(
+      open.map((window) => new Promise<void>((resolve) => window.once('closed', () => resolve()))),
+    );
+    for (const window of open) window.destroy();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([closed, new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+    clearTimeout(timer);
   }
 
   /** Closes the browser cleanly (killing it when it does not end in time). No window gets a 'close' event. */

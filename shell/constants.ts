@@ -6,6 +6,8 @@ export const WINDOW_OPEN_TIMEOUT_MS = 15_000;
 export const FIRST_WINDOW_TIMEOUT_MS = 30_000;
 /** How long the browser may take to end after it was asked to. */
 export const BROWSER_CLOSE_TIMEOUT_MS = 5_000;
+/** How long the windows' pages may take to go at the program's end, handing over what they changed last. */
+export const WINDOWS_CLOSE_TIMEOUT_MS = 3_000;
 /**
  * Largest command sent to the browser, in bytes of UTF-8. Chromium closes its DevTools pipe on a message over
  * 100 MiB, so a larger command is refused before it is written.

@@ -51,6 +51,8 @@ let afterLockReleased: (() => void) | undefined;
 function end(code: number, shell?: Shell, lock?: InstanceLock): Promise<never> {
   ending ??= (async () => {
     if (shell) {
+      // Each page hands over what it changed last, as at a window's close, before its host goes.
+      await shell.closeWindows();
       await disposePageHosts();
       await shell.quit();
     }
@@ -158,7 +160,8 @@ async function main(): Promise<void> {
     log: logger,
   });
   lock.on('second-instance', () => void mainProcess.secondInstance().catch(() => {}));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  // The end of the desktop session (SIGHUP, SIGTERM) or of the terminal's run ends the program as a quit does.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
     process.on(signal, () => void end(0, running.shell, lock));
 
   const shell = await starting;

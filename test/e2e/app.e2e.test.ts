@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IN_PAGE_BOX_ID } from '../../shell/dialogs/inPageMessageBox';
+import { WAIT_TIMEOUT_MS } from './support/deadline';
+import { state } from './support/mainWindow';
 import { connectTap, launch, makeHome, type Program } from './support/program';
 import { listeningTcpPorts, processTree } from './support/processes';
 import type { PageTarget, Tap } from './support/tap';
@@ -155,6 +157,42 @@ describe('reload', () => {
     );
     expect(shown).toBe('https://typed.example');
   });
+});
+
+describe('an ending signal', () => {
+  const mapping = (uuid: string) => ({ uuid, status: 'paused', localPath: `/home/u/${uuid}`, yroPath: 'b/' });
+  const addMapping = (tap: Tap, main: PageTarget, uuid: string) =>
+    tap.evaluate(
+      main,
+      `globalThis.globalStore.dispatch({ type: 'SYNCDISK_CHANGE_NEWMAPPING', mapping: ${JSON.stringify(mapping(uuid))} }); 0`,
+    );
+
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'keeps what the main window changed just before a %s',
+    async (signal) => {
+      const { env, dir, program, tap, login } = await start();
+      const main = await toMainWindow(program, tap, login);
+      // The first change is written soon; the next one waits in the page for the record's interval.
+      await addMapping(tap, main, 'm1');
+      const store = path.join(dir, '.qox/lasting-store.json');
+      const deadline = Date.now() + WAIT_TIMEOUT_MS;
+      while (!fs.existsSync(store) || !fs.readFileSync(store, 'utf8').includes('m1')) {
+        if (Date.now() > deadline) throw new Error('the first change never reached the lasting store');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await addMapping(tap, main, 'm2');
+      program.child.kill(signal);
+      expect(await program.exited).toBe(0);
+      tap.close();
+
+      const again = launch(env);
+      const run = { program: again, dir, tap: undefined as Tap | undefined };
+      started.push(run);
+      run.tap = await connectTap(env, again);
+      const next = await toMainWindow(again, run.tap, await run.tap.appPage('?login'));
+      expect(await state(run.tap, next, 'syncdisk.mappings')).toEqual([mapping('m1'), mapping('m2')]);
+    },
+  );
 });
 
 describe('closing', () => {

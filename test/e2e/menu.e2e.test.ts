@@ -14,6 +14,8 @@ import { inProcessServices, RecordingOpener } from '../../app/host/inProcessHost
 import { ABOUT_BOX, MenuManager, shellDesktop, type MenuItem } from '../../app/main/MenuManager';
 import { LOGIN_ADDRESS, programOrigin } from '../../app/main/pageOrigin';
 import { BACKGROUND_COLOR, WindowManager } from '../../app/main/WindowManager';
+import { logger } from '../../app/utils/logger';
+import { browserEnv } from './support/privateHome';
 
 const PAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/page');
 
@@ -40,11 +42,14 @@ beforeAll(async () => {
   if (!fs.existsSync(path.join(PAGE_ROOT, 'app.html')))
     throw new Error('the program is not built: run "npm run build"');
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-menu-e2e-'));
+  // The windows made here log through the program's own logger.
+  logger.configure({ file: path.join(dir, 'main.log') });
   shell = await Shell.start({
     executable: findChromium(),
     userDataDir: path.join(dir, 'browser'),
     backgroundColor: BACKGROUND_COLOR,
     extraArgs: ['--headless', '--test-type'],
+    env: browserEnv(dir),
     log: { debug: () => {}, info: () => {}, warn: (l) => warnings.push(l), error: (l) => warnings.push(l) },
     origin: programOrigin(PAGE_ROOT),
   });

@@ -1,7 +1,11 @@
 // A virtual display with a window manager, for tests of real (headed) windows: Xvfb on a free display number
 // and openbox on it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { commandOnPath } from '../../../shell/system/commandOnPath';
+import { privateHome } from './privateHome';
 
 export interface VirtualDisplay {
   /** The DISPLAY value. */
@@ -34,7 +38,12 @@ export async function startDisplay(): Promise<VirtualDisplay> {
     server.once('exit', (code) => reject(new Error(`Xvfb ended at its start (exit ${code})`)));
   });
   const display = `:${number}`;
-  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  // The window manager writes its log and session in its home.
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-display-'));
+  const manager = spawn('openbox', [], {
+    env: { ...process.env, ...privateHome(home), DISPLAY: display },
+    stdio: 'ignore',
+  });
   return {
     display,
     async stop() {
@@ -42,6 +51,7 @@ export async function startDisplay(): Promise<VirtualDisplay> {
       await ended(manager);
       server.kill('SIGTERM');
       await ended(server);
+      fs.rmSync(home, { recursive: true, force: true });
     },
   };
 }

@@ -9,6 +9,7 @@ import { findChromium } from '../../../shell/chromium/findChromium';
 import { createPageOrigin, type PageOriginOptions } from '../../../shell/origin/PageOrigin';
 import { Shell } from '../../../shell/Shell';
 import type { ShellLog } from '../../../shell/ShellLog';
+import { browserEnv } from './privateHome';
 
 export interface FixtureShell {
   shell: Shell;
@@ -59,6 +60,7 @@ export async function startFixtureShell(options: {
     backgroundColor: '#444c63',
     extraArgs: ['--headless', '--test-type'],
     log: options.log ?? quiet,
+    env: browserEnv(dir),
     origin: createPageOrigin({
       origin: options.origin,
       root,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, onTestFinished } from 'vitest';
 import { WaitTimedOut, WAIT_TIMEOUT_MS, within } from './deadline';
+import { privateHome } from './privateHome';
 import { Tap } from './tap';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -20,17 +21,10 @@ const REPORT_MESSAGES = 600;
 export function makeHome(): { dir: string; env: NodeJS.ProcessEnv } {
   if (!fs.existsSync(MAIN_SCRIPT)) throw new Error('the program is not built: run "npm run build"');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qox-e2e-'));
-  const runtime = path.join(dir, 'run');
-  fs.mkdirSync(runtime, { mode: 0o700 });
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     LANG: 'C.UTF-8',
-    HOME: dir,
-    XDG_CONFIG_HOME: path.join(dir, '.config'),
-    XDG_STATE_HOME: path.join(dir, '.local/state'),
-    XDG_DATA_HOME: path.join(dir, '.local/share'),
-    XDG_CACHE_HOME: path.join(dir, '.cache'),
-    XDG_RUNTIME_DIR: runtime,
+    ...privateHome(dir),
     QOX_CHROMIUM: TAP,
     QOX_TAP_SOCKET: path.join(dir, 'tap.sock'),
     // No test asks the profile's real update feed; a test of updates points this at its own loopback feed.
