@@ -1,9 +1,10 @@
 // A Secret Service of the pictures' own: a private D-Bus session with an unlocked keyring in a temporary
-// folder, so that the sign-in goes as on a desktop and no keyring of the user is used or changed.
+// folder, so that the sign-in goes as on a desktop and no keyring of the user is used or changed. The bus, the
+// keyring and the desktop services the bus starts for the browser live in that folder as their home.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { privateHome } from '../../test/e2e/support/privateHome';
 
 const SECRETS_NAME = 'org.freedesktop.secrets';
 const READY_TIMEOUT_MS = 15_000;
@@ -27,16 +28,23 @@ async function end(child: ChildProcess | undefined): Promise<void> {
   await ended(child);
 }
 
-/** The bus's first line of output, its address; fails when the bus ends without one. */
+/**
+ * The bus's first line of output, its address; fails with what it wrote to its error output when it ends
+ * without one. That output is kept from the terminal otherwise: the bus notes there each service it starts.
+ */
 function firstLine(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
+    let errors = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
       if (text.includes('\n')) resolve(text.split('\n')[0].trim());
     });
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`dbus-daemon ended (exit ${code}) before it listened`)));
+    child.once('exit', (code) =>
+      reject(new Error(`dbus-daemon ended (exit ${code}) before it listened: ${errors.trim()}`)),
+    );
   });
 }
 
@@ -54,8 +62,7 @@ async function ownsName(busAddress: string): Promise<boolean> {
 
 /** Starts the bus and the keyring below `dir` (an empty private folder), once the keyring answers on it. */
 export async function startPrivateKeyring(dir: string): Promise<PrivateKeyring> {
-  const runtime = path.join(dir, 'run');
-  fs.mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  const home: NodeJS.ProcessEnv = { PATH: process.env.PATH, LANG: process.env.LANG, ...privateHome(dir) };
   let bus: ChildProcess | undefined;
   let keyring: ChildProcess | undefined;
   const stop = async () => {
@@ -66,17 +73,11 @@ export async function startPrivateKeyring(dir: string): Promise<PrivateKeyring> 
     bus = spawn(
       'dbus-daemon',
       ['--session', '--nofork', '--print-address=1', `--address=unix:path=${path.join(dir, 'bus')}`],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { env: home, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const busAddress = await firstLine(bus);
     keyring = spawn('gnome-keyring-daemon', ['--unlock', '--components=secrets', '--foreground'], {
-      env: {
-        PATH: process.env.PATH,
-        HOME: dir,
-        XDG_DATA_HOME: path.join(dir, 'data'),
-        XDG_RUNTIME_DIR: runtime,
-        DBUS_SESSION_BUS_ADDRESS: busAddress,
-      },
+      env: { ...home, DBUS_SESSION_BUS_ADDRESS: busAddress },
       stdio: ['pipe', 'ignore', 'ignore'],
     });
     // The new keyring's password, read from the input.
