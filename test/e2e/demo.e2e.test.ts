@@ -15,7 +15,7 @@ import { SAMPLE_BUCKET, SAMPLE_OBJECTS } from '../../scripts/demo/samples';
 import { living, processTree } from './support/processes';
 import { connectTap, launch, makeHome, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
-import { clickOn, until } from './support/user';
+import { byText, clickElement, clickOn, doubleClickElement, until } from './support/user';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DEMO = path.join(root, 'scripts/demo.ts');
@@ -93,6 +93,11 @@ function sampleLevel(prefix: string) {
   return { folders: [...folders].sort(), objects: objects.sort() };
 }
 
+const shownBuckets = `[...document.querySelectorAll('.bucket-tile')].map((t) => t.textContent.trim())`;
+const shownRows = `[...document.querySelectorAll('.selectionItem .object-name')].map((e) => e.textContent)`;
+const rowNamed = (name: string) =>
+  `[...document.querySelectorAll('.selectionItem .object-name')].find((e) => e.textContent === ${JSON.stringify(name)})`;
+
 const PREFIXES = ['', 'photos/', 'documents/', 'documents/reports/', 'documents/reports/2024/', 'backups/'];
 const PICTURES = SAMPLE_OBJECTS.filter((o) => o.contentType.startsWith('image/')).map((o) => o.key);
 
@@ -127,7 +132,24 @@ describe('npm run demo', () => {
     await clickOn(tap, login, '跳过设置');
     const main = await tap.appPage('#/region');
 
-    // Until the explorer lands, the main window's client answers what its screens will show.
+    // The explorer shows the sample bucket; opened, its folders and objects, and the pictures' thumbnails.
+    await until(tap, main, `${shownBuckets}.join('|') === ${JSON.stringify(SAMPLE_BUCKET)}`);
+    await clickElement(tap, main, byText(SAMPLE_BUCKET, '.bucket-tile'));
+    const levelShown = (prefix: string) => {
+      const { folders, objects } = sampleLevel(prefix);
+      const names = [...folders, ...objects].map((key) => key.slice(prefix.length).replace(/\/$/, ''));
+      return until(tap, main, `${shownRows}.sort().join('|') === ${JSON.stringify(names.sort().join('|'))}`);
+    };
+    await levelShown('');
+    await doubleClickElement(tap, main, rowNamed('photos'));
+    await levelShown('photos/');
+    await until(
+      tap,
+      main,
+      `[...document.querySelectorAll('.object-icon img')].filter((i) => i.complete && i.naturalWidth > 0).length === ${PICTURES.length}`,
+    );
+
+    // The client answers every level as the screens ask for it.
     const region = await client<string>(tap, main, 'yro.produceRegionByBucket', [SAMPLE_BUCKET]);
     expect(region).toBe(profile.defaultRegion);
     const { buckets } = await client<BucketList>(tap, main, 'yro.listBuckets', [

@@ -12,6 +12,7 @@ import {
   clickAt,
   clickElement,
   doubleClickElement,
+  dropFiles,
   Modifier,
   mouse,
   pressKey,
@@ -321,13 +322,7 @@ describe('the explorer in the program', () => {
     fs.writeFileSync(path.join(dropped, 'album', 'cover.txt'), 'cover');
     fs.writeFileSync(path.join(dropped, 'album', 'inner', 'deep.txt'), 'deep');
     const files = ['one.txt', 'two.txt', 'album'].map((n) => path.join(dropped, n));
-    const [x, y] = await centreOf(tap, main, `document.querySelector('.object-list')`);
-    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
-      await tap.connection.send(
-        'Input.dispatchDragEvent',
-        { type, x, y, data: { items: [], files, dragOperationsMask: 1 } },
-        main.sessionId,
-      );
+    await dropFiles(tap, main, `document.querySelector('.object-list')`, files);
     await showsExactly(['album', 'note.txt', 'one.txt', 'two.txt']);
     const keys = ['inbox/one.txt', 'inbox/two.txt', 'inbox/album/cover.txt', 'inbox/album/inner/deep.txt'];
     await vi.waitFor(

@@ -149,3 +149,14 @@ export async function pressKey(
   );
   await tap.connection.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }, page.sessionId);
 }
+
+/** A drop of the files (absolute paths, folders too) on the middle of the element, as the system's file manager makes it. */
+export async function dropFiles(tap: Tap, page: PageTarget, element: string, files: string[]): Promise<void> {
+  const [x, y] = await centreOf(tap, page, element);
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+    await tap.connection.send(
+      'Input.dispatchDragEvent',
+      { type, x, y, data: { items: [], files, dragOperationsMask: 1 } },
+      page.sessionId,
+    );
+}
