@@ -35,6 +35,9 @@ async function buildPage() {
       build: {
         outDir: PAGE_DIR,
         emptyOutDir: true,
+        // The pages load from local disk, not a network; the shared kit's chunk (about 570 KB) is one
+        // the login window needs whole, and its scripts' size is watched by the start-up bench instead.
+        chunkSizeWarningLimit: 600,
         rollupOptions: { input: path.join(root, 'app/app.html') },
       },
     }),
