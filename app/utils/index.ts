@@ -1,5 +1,5 @@
 // Formatters and platform flags that every process uses, a page included: nothing here needs Node.
-export { isOSX, isWin, platformFlags } from './platform';
+export { isOSX, isWin } from './platform';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB'];
 

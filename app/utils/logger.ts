@@ -14,10 +14,6 @@ export const MAIN_LOG_MAX_SIZE = 5242880;
 
 const rank = (level: Level) => LEVELS.indexOf(level);
 
-export function isLevel(value: unknown): value is Level {
-  return typeof value === 'string' && (LEVELS as readonly string[]).includes(value);
-}
-
 export interface LoggerSettings {
   /** Lowest level written to the file, or false for no file output. */
   fileLevel: Level | false;
@@ -106,5 +102,3 @@ export class Logger {
 
 /** The default instance: file from info up, console from debug up, 5 MiB cap. */
 export const logger = new Logger('main');
-
-export default logger;

@@ -4,13 +4,10 @@ import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.j
 import { MAX_COMMAND_BYTES } from '../constants';
 
 type Commands = ProtocolMapping.Commands;
-type Events = ProtocolMapping.Events;
 
 export type CdpMethod = keyof Commands;
 export type CdpParams<M extends CdpMethod> = Commands[M]['paramsType'][0];
 export type CdpResult<M extends CdpMethod> = Commands[M]['returnType'];
-export type CdpEvent = keyof Events;
-export type CdpEventParams<E extends CdpEvent> = Events[E][0];
 
 /** A listener of every event of the connection; `sessionId` is absent for browser-level events. */
 export type CdpEventListener = (method: string, params: unknown, sessionId: string | undefined) => void;

@@ -17,5 +17,3 @@ export const UploadCommand = {
 } as const;
 
 export type CommandTable = typeof DownloadCommand | typeof UploadCommand;
-export type DownloadCommandName = (typeof DownloadCommand)[keyof typeof DownloadCommand];
-export type UploadCommandName = (typeof UploadCommand)[keyof typeof UploadCommand];

@@ -48,8 +48,6 @@ export type ItemRequest = {
 
 /** Parent to worker. */
 export type TransferRequest<C = DownloadItemConfig | UploadItemConfig> = AddItemRequest<C> | ItemRequest;
-export type DownloadRequest = TransferRequest<DownloadItemConfig>;
-export type UploadRequest = TransferRequest<UploadItemConfig>;
 
 export type LogType = 'info' | 'warn' | 'debug' | 'error';
 

@@ -28,11 +28,6 @@ export function placementOf(appFolder: string, version: string): Placement {
 
 export const launcherOf = (root: string) => path.join(root, LAUNCHER_NAME);
 
-/** The version that `<root>/current` names. */
-export function currentVersionOf(root: string): string {
-  return fs.readFileSync(path.join(root, CURRENT_FILE), 'utf8').trim();
-}
-
 function removeStagingFolders(root: string): void {
   for (const name of fs.readdirSync(root)) {
     if (name.startsWith(STAGING_PREFIX)) fs.rmSync(path.join(root, name), { recursive: true, force: true });

@@ -84,5 +84,3 @@ export function createApiMiddleware(clients: ClientSource = ClientFactory): Midd
     return watched(run());
   };
 }
-
-export default createApiMiddleware();

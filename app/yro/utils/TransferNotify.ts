@@ -31,9 +31,6 @@ export const DownloadNotify = {
   ClearFinish: 'download_notify_clear_finish',
 } as const;
 
-export type UploadNotifyValue = (typeof UploadNotify)[keyof typeof UploadNotify];
-export type DownloadNotifyValue = (typeof DownloadNotify)[keyof typeof DownloadNotify];
-
 /** Registry names of the command keys. */
 export const _uploadType = 'UploadCommand';
 export const _downloadType = 'DownloadCommand';

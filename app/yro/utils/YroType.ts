@@ -17,5 +17,3 @@ export const TransCategory = {
   Download: 'Download',
   Complete: 'Complete',
 } as const;
-
-export type TransCategoryValue = (typeof TransCategory)[keyof typeof TransCategory];

@@ -23,11 +23,9 @@ export interface ObjectMenuProps {
   layout: Layout;
   syncLayout: (layout: Layout) => void;
   onCommand: (command: ExplorerCommand) => void;
-  /** Whether the folder upload button shows; Windows only. */
-  folderUpload?: boolean;
 }
 
-export default function ObjectMenu({ layout, syncLayout, onCommand, folderUpload = isWin }: ObjectMenuProps) {
+export default function ObjectMenu({ layout, syncLayout, onCommand }: ObjectMenuProps) {
   const button = (command: ExplorerCommand, primary: boolean) => (
     <Button
       size="small"
@@ -41,7 +39,8 @@ export default function ObjectMenu({ layout, syncLayout, onCommand, folderUpload
   return (
     <div className="object-menu">
       {button(MENU_UPLOAD_COMMAND, true)}
-      {folderUpload && button(MENU_UPLOAD_DIRECTORY_COMMAND, true)}
+      {/* Folder upload is offered on Windows only. */}
+      {isWin && button(MENU_UPLOAD_DIRECTORY_COMMAND, true)}
       {button(MENU_NEW_DIRECTORY_COMMAND, false)}
       {button(MENU_NEW_MAPPING_COMMAND, false)}
       <span className="object-menu-space" />

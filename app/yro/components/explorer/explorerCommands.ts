@@ -283,5 +283,3 @@ export function createExplorerCommands(deps: ExplorerCommandDeps) {
 
   return { onCommand, onMigration, onCreateFolder, onNewMapping, refresh, trash, download, share };
 }
-
-export type ExplorerCommands = ReturnType<typeof createExplorerCommands>;
