@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { logger } from '../utils/logger';
-import { writeFileAtomic, writeFileAtomicSync } from '../utils/atomicFile';
+import { keepDamagedCopy, writeFileAtomic, writeFileAtomicSync } from '../utils/atomicFile';
 import { applyBatch, isEmptyBatch, type StorageBatch } from '../lasting/batch';
 
 /** Name of the store's file in the program's folder. */
@@ -14,10 +14,6 @@ export type ChangeListener = (batch: StorageBatch, origin: unknown) => void;
 export interface LastingStoreOptions {
   writeDelayMs?: number;
   warn?: (text: string) => void;
-}
-
-function timeStamp(d = new Date()) {
-  return d.toISOString().replace(/[-:]/g, '').replace('.', '');
 }
 
 /**
@@ -66,9 +62,7 @@ export class LastingStore {
       const parsed = parseRecord(text);
       if (parsed) for (const [k, v] of parsed) entries.set(k, v);
       else {
-        const backup = `${file}.bad-${timeStamp()}`;
-        fs.copyFileSync(file, backup, fs.constants.COPYFILE_EXCL);
-        fs.chmodSync(backup, 0o600);
+        const backup = keepDamagedCopy(file);
         warn(`lasting store ${file} is damaged; kept as ${backup}, starting empty`);
       }
     }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import profile, { type ProductProfile } from '../../config';
-import { writeFileAtomicSync } from '../utils/atomicFile';
+import { keepDamagedCopy, writeFileAtomicSync } from '../utils/atomicFile';
 
 export const ACCESS_DENIED_TEXT = "You don't have access to this file.";
 
@@ -51,10 +51,6 @@ function asConfigError(err: unknown): ConfigError {
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
-function timeStamp(d = new Date()) {
-  return d.toISOString().replace(/[-:]/g, '').replace('.', '');
-}
-
 /** The per-user configuration file of the program. */
 export class ConfigManager {
   private constructor(readonly file: string) {}
@@ -78,9 +74,7 @@ export class ConfigManager {
       const read = readConfig(file);
       if (read.damaged) {
         // The user's credentials may still be readable by hand in the damaged copy.
-        const backup = `${file}.bad-${timeStamp()}`;
-        fs.copyFileSync(file, backup, fs.constants.COPYFILE_EXCL);
-        fs.chmodSync(backup, 0o600);
+        keepDamagedCopy(file);
       }
       const next: Record<string, Json> = {};
       if (read.value && 'credentials' in read.value) next.credentials = read.value.credentials;

@@ -63,3 +63,15 @@ export async function writeFileAtomic(file: string, text: string, commit?: () =>
     throw err;
   }
 }
+
+function timeStamp(d = new Date()) {
+  return d.toISOString().replace(/[-:]/g, '').replace('.', '');
+}
+
+/** Copies a file that could not be read as "<file>.bad-<time>" (owner-only) and answers the copy's path. */
+export function keepDamagedCopy(file: string): string {
+  const backup = `${file}.bad-${timeStamp()}`;
+  fs.copyFileSync(file, backup, fs.constants.COPYFILE_EXCL);
+  fs.chmodSync(backup, 0o600);
+  return backup;
+}
