@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import { startSignedIn, type SignedIn } from '../test/e2e/support/mainWindow';
 import { byText, centreOf, clickElement, doubleClickElement, until } from '../test/e2e/support/user';
-import { median, ms } from './support';
+import { median, ms, percentile } from './support';
 
 const { values } = parseArgs({
   options: { objects: { type: 'string', default: '100000' }, actions: { type: 'string', default: '300' } },
@@ -110,9 +110,6 @@ async function heapMiB(run: SignedIn): Promise<number> {
   const { usedSize } = await tap.connection.send('Runtime.getHeapUsage', undefined, main.sessionId);
   return usedSize / 2 ** 20;
 }
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
 
 /** Self time per function while the wheel scrolls (BENCH_PROFILE=1): where a long frame goes. */
 async function profileWheel(run: SignedIn, scroller: string): Promise<void> {

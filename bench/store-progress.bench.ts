@@ -14,7 +14,7 @@ import { persistenceSubscriber, RecordWriter } from '../app/yro/store/persistenc
 import type { PersistedTask } from '../app/yro/store/records';
 import { UploadNotify } from '../app/yro/utils/TransferNotify';
 import { UploadStatus } from '../app/yro/utils/TransferStatus';
-import { longestTaskMonitor, ms } from './support';
+import { longestTaskMonitor, ms, percentile } from './support';
 
 const TARGET_ACTION_MS = 5;
 const TICK_MS = 10;
@@ -44,11 +44,6 @@ function uploadTask(files: number): PersistedTask {
     keymap,
   };
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 
 async function run(files: number) {
   const task = uploadTask(files);

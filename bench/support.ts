@@ -1,4 +1,4 @@
-// Shared by the benchmarks: medians, a headless stand-in for the browser, and the emulator in its own process.
+// Shared by the benchmarks: medians and percentiles, a headless stand-in for the browser, and the emulator in its own process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,12 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which the share `p` (0 to 1) of the values lie. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
 export const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 0)} ms`;

@@ -11,7 +11,7 @@ import { UploadCommandType, UploadNotify } from '../app/yro/utils/TransferNotify
 import { startSignedIn } from '../test/e2e/support/mainWindow';
 import { clickElement, until } from '../test/e2e/support/user';
 import { sideBarLink } from '../test/e2e/support/mainWindowPage';
-import { median, ms } from './support';
+import { median, ms, percentile } from './support';
 
 const TARGET_MS = 5;
 const TARGET_ROWS = 200;
@@ -63,9 +63,6 @@ const measure = (ids: string[], count: number) => `(async () => {
   }
   return { times, rows: document.querySelectorAll('.transfer-row').length, nodes: document.getElementsByTagName('*').length };
 })()`;
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 const run = await startSignedIn();
 try {
