@@ -10,7 +10,13 @@ import { fileURLToPath } from 'node:url';
 import profile from '../config';
 import { startEmulator, type RunningEmulator } from '../emulator';
 import { dialog, dialogGone, okButton, radio } from '../test/e2e/support/kit';
-import { closeNotices, hoverElement, sideBarLink, watchNotices } from '../test/e2e/support/mainWindowPage';
+import {
+  closeNotices,
+  hoverElement,
+  rowNamed,
+  sideBarLink,
+  watchNotices,
+} from '../test/e2e/support/mainWindowPage';
 import { connectTap, launch, makeHome, type Program } from '../test/e2e/support/program';
 import type { PageTarget, Tap } from '../test/e2e/support/tap';
 import {
@@ -65,8 +71,6 @@ const SETTLED = `!document.querySelector('[class*="-appear"], [class*="-enter"],
 /** The short confirmations at the top of the page (a copied link, a new mapping) have gone by themselves. */
 const MESSAGES_GONE = `!document.querySelector('.ant-message-notice')`;
 
-const rowNamed = (name: string) =>
-  `[...document.querySelectorAll('.selectionItem .object-name')].find((e) => e.textContent === ${JSON.stringify(name)})`;
 const crumbsAre = (text: string) =>
   `document.querySelector('.navigator-crumbs')?.textContent === ${JSON.stringify(text)}`;
 const transferRow = (name: string) =>

@@ -12,6 +12,7 @@ import { THUMBNAIL_SUFFIX } from '../../app/host/api/yro';
 import type { Outcome } from '../../app/yro/api/failure';
 import type { BucketList, ObjectPage } from '../../app/yro/api/records';
 import { SAMPLE_BUCKET, SAMPLE_OBJECTS } from '../../scripts/demo/samples';
+import { rowNamed } from './support/mainWindowPage';
 import { living, processTree } from './support/processes';
 import { connectTap, launch, makeHome, type Program } from './support/program';
 import type { PageTarget, Tap } from './support/tap';
@@ -95,8 +96,6 @@ function sampleLevel(prefix: string) {
 
 const shownBuckets = `[...document.querySelectorAll('.bucket-tile')].map((t) => t.textContent.trim())`;
 const shownRows = `[...document.querySelectorAll('.selectionItem .object-name')].map((e) => e.textContent)`;
-const rowNamed = (name: string) =>
-  `[...document.querySelectorAll('.selectionItem .object-name')].find((e) => e.textContent === ${JSON.stringify(name)})`;
 
 const PREFIXES = ['', 'photos/', 'documents/', 'documents/reports/', 'documents/reports/2024/', 'backups/'];
 const PICTURES = SAMPLE_OBJECTS.filter((o) => o.contentType.startsWith('image/')).map((o) => o.key);

@@ -19,6 +19,7 @@ import {
   until,
 } from './support/user';
 import { jpegOf, pngOf } from './support/images';
+import { rowNamed } from './support/mainWindowPage';
 
 let run: SignedIn;
 let picks: string;
@@ -27,8 +28,6 @@ let local: string;
 const names = (selector = '.selectionItem .object-name') =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent)`;
 const shownNames = () => run.tap.evaluate<string[]>(run.main, names());
-const rowNamed = (name: string) =>
-  `[...document.querySelectorAll('.selectionItem .object-name')].find((e) => e.textContent === ${JSON.stringify(name)})`;
 const selectedNames = () =>
   run.tap.evaluate<string[]>(run.main, names('.selectionItem.selected .object-name'));
 const headName = () =>

@@ -1,11 +1,15 @@
-// What the main window's tests find and do on its pages beyond plain clicks: the side bar's links, hovering
-// for a tooltip, and closing the component kit's notifications.
+// What the main window's tests find and do on its pages beyond plain clicks: the side bar's links, the
+// explorer's rows, hovering for a tooltip, and closing the component kit's notifications.
 import type { PageTarget, Tap } from './tap';
 import { centreOf, mouse, until } from './user';
 
 /** The side bar's link to the page with this text, whatever count it shows. */
 export const sideBarLink = (text: string) =>
   `[...document.querySelectorAll('.side-bar-link')].find((a) => a.querySelector('.side-bar-text').textContent === ${JSON.stringify(text)})`;
+
+/** The name element of the explorer's row or tile that has this name. */
+export const rowNamed = (name: string) =>
+  `[...document.querySelectorAll('.selectionItem .object-name')].find((e) => e.textContent === ${JSON.stringify(name)})`;
 
 /** Moves the mouse onto the element that the expression gives. */
 export async function hoverElement(tap: Tap, page: PageTarget, element: string): Promise<void> {
