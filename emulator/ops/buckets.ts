@@ -6,7 +6,7 @@ import { ACLS, Defaults, Limits, MULTI_AZ_CLASSES } from '../settings';
 import { answerEmpty, answerJson } from '../server/answer';
 import { readJsonBody } from '../server/body';
 import { header, type Exchange } from '../server/exchange';
-import { checkStorageClass, requireBucket, storageClassOf } from './common';
+import { checkStorageClass, isRecord, requireBucket, storageClassOf } from './common';
 
 const BUCKET_NAME = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
 const LOCATION = /^[a-z0-9-]{1,32}$/;
@@ -19,9 +19,6 @@ function checkAcl(value: string | undefined): string {
   }
   return value.trim();
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function listBuckets(x: Exchange): Promise<void> {
   answerJson(x, 200, {

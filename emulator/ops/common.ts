@@ -9,6 +9,10 @@ import { answerEmpty } from '../server/answer';
 import { contentLength, md5Hex, receiveBody } from '../server/body';
 import type { Extent } from '../store/extents';
 
+/** A JSON object: not null, not an array. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export function requireBucket(x: Exchange, name = x.bucket): BucketRow {
   const bucket = name === undefined ? undefined : x.service.catalog.bucket(name);
   if (!bucket) throw new ServiceFault('NoSuchBucket', 'The specified bucket does not exist.');

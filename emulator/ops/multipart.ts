@@ -14,6 +14,7 @@ import {
   commit,
   contentTypeOf,
   integerParam,
+  isRecord,
   metadataOf,
   requireBucket,
   requireKey,
@@ -165,9 +166,6 @@ export async function listParts(x: Exchange): Promise<void> {
     })),
   });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function requestedParts(body: unknown): { partNumber: number; eTag: string }[] {
   const shape = 'The body must be a record with a non-empty list parts of {partNumber, eTag}.';

@@ -14,6 +14,7 @@ import {
   checkKey,
   commit,
   contentTypeOf,
+  isRecord,
   metadataOf,
   objectHeaders,
   requireBucket,
@@ -109,9 +110,6 @@ export async function deleteObject(x: Exchange): Promise<void> {
   commit(x, () => ({ result: undefined, released: x.service.catalog.removeObject(x.bucket as string, key) }));
   answerEmpty(x, 204);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function deleteMultipleObjects(x: Exchange): Promise<void> {
   const bucket = requireBucket(x);
