@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPDATE_COMMAND_INSTALL } from '../../app/yro/actions/updater';
+import { writeRandomFiles } from '../../app/yro/transfer/__fixtures__/localFiles';
 import { BRIDGE_BINDING, BRIDGE_RECEIVER } from '../../shell/bridge/wire';
 import { startSignedIn, type SignedIn } from './support/mainWindow';
 import { byText, clickElement, until } from './support/user';
@@ -33,17 +34,6 @@ afterAll(async () => {
 
 const md5 = (bytes: Uint8Array) => crypto.createHash('md5').update(bytes).digest('hex');
 
-function writeFiles(files: Record<string, number>): Record<string, Buffer> {
-  const written: Record<string, Buffer> = {};
-  for (const [name, size] of Object.entries(files)) {
-    const file = path.join(local, name);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    written[name] = crypto.randomBytes(size);
-    fs.writeFileSync(file, written[name]);
-  }
-  return written;
-}
-
 /** The row of the task with this name on the shown page. */
 const row = (name: string) =>
   `[...document.querySelectorAll('.transfer-row')].find((r) => r.querySelector('.transfer-title').textContent === ${JSON.stringify(name)})`;
@@ -63,7 +53,11 @@ const read = <T>(expression: string) => run.tap.evaluate<T>(run.main, expression
 describe('transfer pages', () => {
   it('a folder upload shows its progress, then moves to the finished list with a full bar', async () => {
     const { tap, main, emulator } = run;
-    const bytes = writeFiles({ 'album/a.jpg': 4 * MiB, 'album/b.jpg': 2 * MiB, 'album/c.mp4': 12 * MiB });
+    const bytes = writeRandomFiles(local, {
+      'album/a.jpg': 4 * MiB,
+      'album/b.jpg': 2 * MiB,
+      'album/c.mp4': 12 * MiB,
+    });
     // The last file waits a moment part of the way, so the row is seen in progress.
     await emulator.control.addFault({
       match: { operation: 'putObject', bucket: BUCKET, key: 'album/c.mp4' },
@@ -144,7 +138,7 @@ describe('transfer pages', () => {
 
   it('"暂停全部" on the download page pauses the downloads only; "开始全部" on the upload page starts no download', async () => {
     const { tap, main, emulator } = run;
-    writeFiles({ 'slow.bin': 6 * MiB });
+    writeRandomFiles(local, { 'slow.bin': 6 * MiB });
     await emulator.control.putObject(BUCKET, 'slow-download.bin', crypto.randomBytes(6 * MiB));
     await emulator.control.addFault({
       match: { operation: 'putObject', bucket: BUCKET, key: 'slow.bin' },

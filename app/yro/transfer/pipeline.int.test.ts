@@ -11,6 +11,7 @@ import { UPDATE_NAV } from '../actions/explorer';
 import { uploadBySelectPaths, uploadStart, uploadSuspend } from '../actions/upload';
 import { configureStore, type YroStore } from '../store/configureStore';
 import { DownloadStatus, UploadStatus } from '../utils/TransferStatus';
+import { writeRandomFiles } from './__fixtures__/localFiles';
 import { alive, BUCKET, transferHostPerFile, type TransferWindow } from './__fixtures__/transferHost';
 import { setNoticeSink, type NoticeKind } from './notices';
 import { newKeymap, type UploadTaskRecord } from './records';
@@ -19,17 +20,6 @@ const service = transferHostPerFile();
 const MiB = 1048576;
 
 const md5 = (bytes: Uint8Array) => crypto.createHash('md5').update(bytes).digest('hex');
-
-function writeFiles(dir: string, files: Record<string, number>): Record<string, Buffer> {
-  const written: Record<string, Buffer> = {};
-  for (const [rel, size] of Object.entries(files)) {
-    const file = path.join(dir, rel);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    written[rel] = crypto.randomBytes(size);
-    fs.writeFileSync(file, written[rel]);
-  }
-  return written;
-}
 
 let notices: { kind: NoticeKind; title: string; description: string }[] = [];
 
@@ -59,7 +49,7 @@ async function requests(operation: string) {
 async function uploadHeld(relay: Relay, name: string, size: number) {
   const w = await service.open({ endpoint: relay.endpoint });
   const store = mainStore();
-  const bytes = writeFiles(w.dir, { [name]: size })[name];
+  const bytes = writeRandomFiles(w.dir, { [name]: size })[name];
   const held = relay.holding();
   await store.dispatch(uploadBySelectPaths([path.join(w.dir, name)], { bucket: BUCKET }));
   await held;
@@ -71,13 +61,13 @@ describe('uploads through the page', () => {
     const w = await service.open();
     const store = mainStore();
     store.dispatch({ type: UPDATE_NAV, bucket: BUCKET, prefix: 'docs/' });
-    const bytes = writeFiles(w.dir, {
+    const bytes = writeRandomFiles(w.dir, {
       'a.txt': 100,
       'b.bin': 3 * MiB,
       'pics/1.png': 10,
       'pics/trip/2.png': 0,
     });
-    Object.assign(bytes, writeFiles(w.dir, { 'pics/trip/3.png': 2 * MiB }));
+    Object.assign(bytes, writeRandomFiles(w.dir, { 'pics/trip/3.png': 2 * MiB }));
     const picked = ['a.txt', 'b.bin', 'pics'].map((p) => path.join(w.dir, p));
     await store.dispatch(uploadBySelectPaths(picked, { bucket: BUCKET, prefix: 'docs/' }));
     await w.until(allUploaded(store, 3));
