@@ -56,6 +56,10 @@ export class MainProcess<W extends ManagedWindow> {
     return this._current;
   }
 
+  get syncFlag(): boolean {
+    return this._sync;
+  }
+
   /** The registry of named loggers; absent until the first "newLog". */
   get logMap(): Readonly<Record<string, Logger>> | undefined {
     return this._logMap;

@@ -23,6 +23,10 @@ export class RunQueue<T> {
     return this.add(item, false);
   }
 
+  has(item: T): boolean {
+    return this.waiting.includes(item);
+  }
+
   /** Takes a waiting entry out; false when it was not waiting. */
   remove(item: T): boolean {
     const i = this.waiting.indexOf(item);

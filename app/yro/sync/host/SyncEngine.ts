@@ -80,6 +80,10 @@ export class SyncEngine {
     child.on('error', (failure) => this._onWorkerError(failure));
   }
 
+  get pid(): number | undefined {
+    return this._child.pid;
+  }
+
   /** The monitor, then the scan; ends once the scan's files are in the slots. */
   async start(): Promise<void> {
     try {

@@ -47,6 +47,10 @@ export class SyncEngines {
 
   constructor(private readonly _options: EnginesOptions) {}
 
+  engine(uuid: string): SyncEngine | undefined {
+    return this._running.get(uuid)?.engine;
+  }
+
   /** Starts the mapping's engine in place of what it had; false when a stop came first. */
   async start(mapping: MappingRef): Promise<boolean> {
     const { uuid, localPath } = mapping;

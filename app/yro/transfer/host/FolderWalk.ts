@@ -51,6 +51,10 @@ export class FolderWalk<F = WalkFile> {
     this._stack = [{ dir: root, next: 0, subfolders: [] }];
   }
 
+  get done(): boolean {
+    return this._done;
+  }
+
   /** The next files, in the walk's order: a folder's files by name, then its subfolders by name. */
   next(): Promise<WalkPage<F>> {
     // One page at a time, even when asked twice at once.

@@ -46,6 +46,11 @@ export class WorkerLauncher {
     this._commands = _options.kind === 'upload' ? UploadCommand : DownloadCommand;
   }
 
+  /** The current worker's process id, while one is connected. */
+  get pid(): number | undefined {
+    return this._connected() ? this._child!.pid : undefined;
+  }
+
   /** Sends the requests in order; adds start a worker first when none is connected. */
   send(requests: readonly AnyTransferRequest[]): Promise<void> {
     return this._serial(() => this._send(requests));
