@@ -101,20 +101,55 @@ export class Program {
     return parts.join('\n');
   }
 
-  /** Ends the program as a terminal would, and everything it started if it does not end in time. */
+  /**
+   * Ends the program as a terminal would, and everything it started if it does not end in time; answers
+   * once what it started (its browser, its workers) has ended too, so that none still writes into its home.
+   */
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
-    this.child.kill('SIGTERM');
-    const timer = setTimeout(() => {
+    const group = this.child.pid!;
+    const killGroup = () => {
       try {
-        process.kill(-this.child.pid!, 'SIGKILL');
+        process.kill(-group, 'SIGKILL');
       } catch {
         // already gone
       }
-    }, STOP_TIMEOUT_MS);
-    await this.exited;
-    clearTimeout(timer);
+    };
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGTERM');
+      const timer = setTimeout(killGroup, STOP_TIMEOUT_MS);
+      await this.exited;
+      clearTimeout(timer);
+    }
+    const deadline = Date.now() + STOP_TIMEOUT_MS;
+    while (liveMembers(group) > 0) {
+      if (Date.now() > deadline) {
+        killGroup();
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
+}
+
+/**
+ * How many processes of a process group still run. Zombies do not count: they write nothing, and where
+ * the machine's first process does not reap orphans they stay for good.
+ */
+function liveMembers(group: number): number {
+  let count = 0;
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // "pid (comm) state ppid pgrp ...": the command may hold spaces and parentheses.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === group && state !== 'Z') count += 1;
+  }
+  return count;
 }
 
 let launches = 0;
