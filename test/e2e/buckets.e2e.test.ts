@@ -71,7 +71,8 @@ async function clickRowCommand(name: string, title: string) {
 const rowNames = `[...document.querySelectorAll('.object-row .object-name')].map((n) => n.textContent)`;
 const closeNotices = () => closeSettledNotices(tap, main);
 
-describe('buckets and object dialogs', () => {
+// One story in order, in one window: each step starts where the one before left the window and the buckets.
+describe('buckets and object dialogs', { shuffle: false }, () => {
   it('creates a bucket with a storage class and an access setting', async () => {
     await see(tile('src'));
     await clickElement(tap, main, byText('新建Bucket'));

@@ -110,7 +110,8 @@ const portAnswers = (endpoint: string) =>
     socket.once('error', () => resolve(false));
   });
 
-describe('npm run demo', () => {
+// One story in order: each run starts on what the run before it left in the demo's folder.
+describe('npm run demo', { shuffle: false }, () => {
   let endpoint: string;
 
   it('fills the login form for its emulator; signing in reaches the sample bucket, its folders and thumbnails', async () => {

@@ -112,6 +112,9 @@ async function goTo(bucket: string, ...folders: string[]) {
 describe('the explorer in the program', () => {
   it('lists the buckets, opens one, enters a folder, goes up and back, and follows a crumb', async () => {
     const { tap, main } = run;
+    // The bucket list, from wherever the tests before this one left the window.
+    await until(tap, main, `document.querySelector('.navigator-crumbs')`);
+    await clickElement(tap, main, byText('全部文件/', '.navigator-crumb-tail'));
     await until(tap, main, `document.querySelectorAll('.bucket-tile').length === 2`);
     expect(await crumbs()).toBe('全部文件/');
     await clickElement(tap, main, byText('media', '.bucket-tile'));

@@ -72,7 +72,8 @@ function filesBelow(dir: string): { file: string; bytes: Buffer }[] {
 const holds = (bytes: Buffer, secret: string) =>
   bytes.includes(Buffer.from(secret, 'utf8')) || bytes.includes(Buffer.from(secret, 'utf16le'));
 
-describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, () => {
+// One story in order: a restart finds the key that the first sign-in stored.
+describe.skipIf(!probe.available)(`sign-in in the program${probe.skipReason}`, { shuffle: false }, () => {
   beforeAll(async () => {
     // An account of the run's own keys; the login itself never calls the service.
     emulator = await startEmulator({ account: { ak: AK, sk: SK } });

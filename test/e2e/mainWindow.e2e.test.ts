@@ -132,6 +132,8 @@ const statuses = (tasks: { status: string }[]) => tasks.map((t) => t.status);
 
 describe('the main window', () => {
   it('after signing in, its store lists the emulator’s buckets and the explorer shows them', async () => {
+    // Only these two, whichever tests ran before.
+    await emulator.control.reset();
     for (const name of ['alpha-docs', 'beta-media']) await emulator.control.createBucket(name);
     const { tap, login } = await start();
     const main = await signIn(tap, login, { endpoint: emulator.endpoint, ak: AK, sk: SK });

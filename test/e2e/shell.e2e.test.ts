@@ -241,6 +241,19 @@ describe('browser connection', () => {
   });
 });
 
+/**
+ * What `read` gives once it gives `wanted`, or after 15 s: on a loaded machine the browser was seen to answer
+ * a change to full screen before the window reported it.
+ */
+async function settled<T>(read: () => Promise<T>, wanted: T): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const value = await read();
+    if (value === wanted || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** The processes that still run once all have ended or 15 s have passed (a process ends when it will). */
 async function untilEnded(pids: number[]): Promise<number[]> {
   const deadline = Date.now() + 15_000;
@@ -360,16 +373,17 @@ describe('window states', () => {
     const { window } = await openWindow();
     expect(await inPage(window, 'return [innerWidth, innerHeight]')).toEqual([400, 300]);
     await window.minimize();
-    expect(await window.isMinimized()).toBe(true);
+    expect(await settled(() => window.isMinimized(), true)).toBe(true);
     await window.focus();
-    expect(await window.isMinimized()).toBe(false);
+    expect(await settled(() => window.isMinimized(), false)).toBe(false);
     await window.maximize();
-    expect(await window.isMaximized()).toBe(true);
+    expect(await settled(() => window.isMaximized(), true)).toBe(true);
     await window.unmaximize();
     await window.setFullScreen(true);
-    expect(await window.isFullScreen()).toBe(true);
+    expect(await settled(() => window.isFullScreen(), true)).toBe(true);
     await window.setFullScreen(false);
-    expect([await window.isMaximized(), await window.isFullScreen()]).toEqual([false, false]);
+    const states = async () => [await window.isMaximized(), await window.isFullScreen()].join();
+    expect(await settled(states, 'false,false')).toBe('false,false');
     window.destroy();
   });
 });

@@ -48,95 +48,97 @@ afterAll(async () => {
   if (home) fs.rmSync(home.dir, { recursive: true, force: true });
 });
 
-describe('the login window', () => {
-  it("loads the login interface's scripts and none that only the main interface needs", async () => {
-    await expectOwnScriptsOnly(login, 'login');
-  });
+// In order: the main window replaces the login window that the first tests look at.
+describe('start-up', { shuffle: false }, () => {
+  describe('the login window', () => {
+    it("loads the login interface's scripts and none that only the main interface needs", async () => {
+      await expectOwnScriptsOnly(login, 'login');
+    });
 
-  it('gets every asset of both interfaces from the origin with its type', async () => {
-    const files = [
-      ...new Set(
-        Object.values(assets).flatMap(({ scripts, styles, lazyScripts }) => [
-          ...scripts,
-          ...styles,
-          ...lazyScripts,
+    it('gets every asset of both interfaces from the origin with its type', async () => {
+      const files = [
+        ...new Set(
+          Object.values(assets).flatMap(({ scripts, styles, lazyScripts }) => [
+            ...scripts,
+            ...styles,
+            ...lazyScripts,
+          ]),
+        ),
+      ];
+      const types = await tap.evaluate<string[]>(
+        login,
+        `Promise.all(${JSON.stringify(files)}.map((f) => fetch(f).then((r) => r.status + ' ' + r.headers.get('content-type'))))`,
+      );
+      expect(types).toEqual(
+        files.map((file) => `200 ${file.endsWith('.js') ? 'text/javascript' : 'text/css'}; charset=utf-8`),
+      );
+    });
+
+    it("draws its first paint with the kit's prepared styles, making none of them in the page", async () => {
+      const made = await tap.evaluate<number>(
+        login,
+        `[...document.querySelectorAll('style')].filter((s) => s.textContent.includes(':where(.css-')).length`,
+      );
+      expect(made).toBe(0);
+      // The kit's styles are in force: the sign-in button is the kit's primary button.
+      const background = await tap.evaluate<string>(
+        login,
+        `getComputedStyle(document.querySelector('.ant-btn-primary')).backgroundColor`,
+      );
+      expect(background).toBe('rgb(22, 119, 255)');
+    });
+
+    it('starts without a refused bridge call: the placeholder page before it reports nothing', () => {
+      expect(program.output.filter((line) => /bridge: refused/.test(line))).toEqual([]);
+    });
+
+    it('logs where its start went, stage by stage, up to the window shown', async () => {
+      const line = await program.line(/start-up of the login window/);
+      const [, total, stages] = /start-up of the login window: (\d+) ms \((.*)\)$/.exec(line)!;
+      const named = Object.fromEntries(
+        stages
+          .split(', ')
+          .map((s) => [s.slice(0, s.lastIndexOf(' ')), Number(s.slice(s.lastIndexOf(' ') + 1))]),
+      );
+      expect(Object.keys(named)).toEqual(
+        expect.arrayContaining([
+          'node',
+          'main bundle',
+          'browser',
+          'window',
+          'document',
+          'interface script',
+          'first render',
+          'first paint',
+          'shown',
         ]),
-      ),
-    ];
-    const types = await tap.evaluate<string[]>(
-      login,
-      `Promise.all(${JSON.stringify(files)}.map((f) => fetch(f).then((r) => r.status + ' ' + r.headers.get('content-type'))))`,
-    );
-    expect(types).toEqual(
-      files.map((file) => `200 ${file.endsWith('.js') ? 'text/javascript' : 'text/css'}; charset=utf-8`),
-    );
+      );
+      // Shown only once its page has painted.
+      const order = Object.keys(named);
+      expect(order.indexOf('first paint')).toBeLessThan(order.indexOf('ready to show'));
+      // Each stage runs from the one before it: together they are the whole start.
+      const sum = Object.values(named).reduce((a, b) => a + b, 0);
+      expect(Math.abs(sum - Number(total))).toBeLessThanOrEqual(Object.keys(named).length + 50);
+    });
   });
 
-  it("draws its first paint with the kit's prepared styles, making none of them in the page", async () => {
-    const made = await tap.evaluate<number>(
-      login,
-      `[...document.querySelectorAll('style')].filter((s) => s.textContent.includes(':where(.css-')).length`,
-    );
-    expect(made).toBe(0);
-    // The kit's styles are in force: the sign-in button is the kit's primary button.
-    const background = await tap.evaluate<string>(
-      login,
-      `getComputedStyle(document.querySelector('.ant-btn-primary')).backgroundColor`,
-    );
-    expect(background).toBe('rgb(22, 119, 255)');
-  });
+  describe('the main window', () => {
+    beforeAll(async () => {
+      await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
+      main = await tap.appPage('#/region');
+    });
 
-  it('starts without a refused bridge call: the placeholder page before it reports nothing', () => {
-    expect(program.output.filter((line) => /bridge: refused/.test(line))).toEqual([]);
-  });
+    it("loads the main interface's scripts and none that only the login interface needs", async () => {
+      await program.line(/the main window after login_success/);
+      await expectOwnScriptsOnly(main, 'main');
+    });
 
-  it('logs where its start went, stage by stage, up to the window shown', async () => {
-    const line = await program.line(/start-up of the login window/);
-    const [, total, stages] = /start-up of the login window: (\d+) ms \((.*)\)$/.exec(line)!;
-    const named = Object.fromEntries(
-      stages
-        .split(', ')
-        .map((s) => [s.slice(0, s.lastIndexOf(' ')), Number(s.slice(s.lastIndexOf(' ') + 1))]),
-    );
-    expect(Object.keys(named)).toEqual(
-      expect.arrayContaining([
-        'node',
-        'main bundle',
-        'browser',
-        'window',
-        'document',
-        'interface script',
-        'first render',
-        'first paint',
-        'shown',
-      ]),
-    );
-    // Shown only once its page has painted.
-    const order = Object.keys(named);
-    expect(order.indexOf('first paint')).toBeLessThan(order.indexOf('ready to show'));
-    // Each stage runs from the one before it: together they are the whole start.
-    const sum = Object.values(named).reduce((a, b) => a + b, 0);
-    expect(Math.abs(sum - Number(total))).toBeLessThanOrEqual(Object.keys(named).length + 50);
-  });
-});
-
-describe('the main window', () => {
-  beforeAll(async () => {
-    await tap.bridgeSend(login, [{ method: 'notify', args: ['login_success'] }]);
-    main = await tap.appPage('#/region');
-  });
-
-  it("loads the main interface's scripts and none that only the login interface needs", async () => {
-    await program.line(/the main window after login_success/);
-    await expectOwnScriptsOnly(main, 'main');
-  });
-
-  it('loads the chunks of its later views once it has painted, before they are first shown', async () => {
-    expect(assets.main.lazyScripts.length).toBeGreaterThan(0);
-    // Resolves once every one of them has loaded: the times of its first paint and of their requests.
-    const { paint, requested } = await tap.evaluate<{ paint: number; requested: number[] }>(
-      main,
-      `new Promise((resolve) => {
+    it('loads the chunks of its later views once it has painted, before they are first shown', async () => {
+      expect(assets.main.lazyScripts.length).toBeGreaterThan(0);
+      // Resolves once every one of them has loaded: the times of its first paint and of their requests.
+      const { paint, requested } = await tap.evaluate<{ paint: number; requested: number[] }>(
+        main,
+        `new Promise((resolve) => {
         const wanted = ${JSON.stringify(assets.main.lazyScripts)};
         const check = () => {
           const entries = performance.getEntriesByType('resource').filter((e) => wanted.includes(new URL(e.name).pathname));
@@ -147,14 +149,15 @@ describe('the main window', () => {
         };
         if (!check()) new PerformanceObserver((list, observer) => check() && observer.disconnect()).observe({ entryTypes: ['resource', 'paint'] });
       })`,
-    );
-    for (const at of requested) expect(at).toBeGreaterThan(paint);
-  });
+      );
+      for (const at of requested) expect(at).toBeGreaterThan(paint);
+    });
 
-  it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
-    const line = await program.line(/the main window after login_success/);
-    expect(line).toMatch(/the main window after login_success: \d+ ms \(window \d+, .*shown \d+/);
-    expect(line.indexOf('first paint'), line).toBeGreaterThan(-1);
-    expect(line.indexOf('first paint'), line).toBeLessThan(line.indexOf('ready to show'));
+    it('logs the time from "login_success" to the window shown, once its own page has painted', async () => {
+      const line = await program.line(/the main window after login_success/);
+      expect(line).toMatch(/the main window after login_success: \d+ ms \(window \d+, .*shown \d+/);
+      expect(line.indexOf('first paint'), line).toBeGreaterThan(-1);
+      expect(line.indexOf('first paint'), line).toBeLessThan(line.indexOf('ready to show'));
+    });
   });
 });

@@ -50,7 +50,8 @@ const go = async (link: string) => {
 
 const read = <T>(expression: string) => run.tap.evaluate<T>(run.main, expression);
 
-describe('transfer pages', () => {
+// In order, in one window: each test counts the lists that the tests before it left.
+describe('transfer pages', { shuffle: false }, () => {
   it('a folder upload shows its progress, then moves to the finished list with a full bar', async () => {
     const { tap, main, emulator } = run;
     const bytes = writeRandomFiles(local, {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 import { emulatorPerFile } from '../../../../emulator/testing/fixture';
 import { ServiceError } from '../../../../sdk/src/service_records';
 import { clientsOf, requestsOf } from '../__fixtures__/hostClients';
@@ -56,7 +57,7 @@ describe('listBuckets', () => {
 describe('getBucketLocation', () => {
   // A query is logged once its answer is over, which may be after the first answer decided the probe.
   const locationQueries = (count: number) =>
-    vi.waitFor(async () => {
+    waitFor(async () => {
       expect(await requestsOf(emulator(), 'getBucketLocation')).toHaveLength(count);
     });
 

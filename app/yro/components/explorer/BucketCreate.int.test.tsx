@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The bucket dialog in the main window drawn on an in-process page host, against the emulator over loopback.
 import http from 'node:http';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 import { emulatorPerFile } from '../../../../emulator/testing/fixture';
 import { mainWindowFolder } from '../../__fixtures__/mainWindow';
 import { BUCKET_TEXTS as T } from './bucketCreation';
@@ -16,7 +17,7 @@ afterEach(() => program.remove());
 async function signedIn() {
   const e = emulator();
   const w = await program.start({ account: { ak: e.ak, sk: e.sk, endpoint: e.endpoint } });
-  await vi.waitFor(() => expect(document.querySelector('.bucket-create-button')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('.bucket-create-button')).not.toBeNull());
   return w;
 }
 
@@ -47,7 +48,7 @@ const choose = (label: string) => radio(label)!.querySelector('input')!.click();
 
 async function openDialog() {
   document.querySelector<HTMLButtonElement>('.bucket-create-button')!.click();
-  await vi.waitFor(() => expect(dialog()?.textContent).toContain(T.title));
+  await waitFor(() => expect(dialog()?.textContent).toContain(T.title));
 }
 
 const confirm = () =>
@@ -109,35 +110,33 @@ describe('the bucket dialog', () => {
     expect(checked()).toEqual(['标准存储', '私有']);
     expect(text).not.toContain(T.archiveWarning);
     choose('归档存储');
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain(T.archiveWarning));
+    await waitFor(() => expect(dialog()!.textContent).toContain(T.archiveWarning));
     choose('公共读写');
-    await vi.waitFor(() =>
-      expect(dialog()!.textContent).toContain('公共读写：所有人均可读写该Bucket中的数据'),
-    );
+    await waitFor(() => expect(dialog()!.textContent).toContain('公共读写：所有人均可读写该Bucket中的数据'));
     choose('低频存储');
-    await vi.waitFor(() => expect(dialog()!.textContent).not.toContain(T.archiveWarning));
+    await waitFor(() => expect(dialog()!.textContent).not.toContain(T.archiveWarning));
   });
 
   it('refuses a bad name before any call; creates with region, class and access, in that order', async () => {
     await emulator().control.createBucket('existing');
     const { store } = await signedIn();
-    await vi.waitFor(() => expect(tiles()).toEqual(['existing']));
+    await waitFor(() => expect(tiles()).toEqual(['existing']));
     await openDialog();
     confirm();
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain(T.nameEmpty));
+    await waitFor(() => expect(dialog()!.textContent).toContain(T.nameEmpty));
     typeName(' photos-2024');
     confirm();
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain(T.nameInvalid));
+    await waitFor(() => expect(dialog()!.textContent).toContain(T.nameInvalid));
     expect(await bucketOperations()).toEqual([]);
 
     typeName('photos-2024');
     choose('冷存储');
     choose('公共读');
     confirm();
-    await vi.waitFor(() => expect(notices()).toEqual([{ title: T.created, description: 'photos-2024' }]));
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(notices()).toEqual([{ title: T.created, description: 'photos-2024' }]));
+    await waitFor(() => expect(dialog()).toBeNull());
     // The list is read again from the service and shows the new bucket.
-    await vi.waitFor(() => expect(tiles()).toEqual(['existing', 'photos-2024']));
+    await waitFor(() => expect(tiles()).toEqual(['existing', 'photos-2024']));
 
     expect(await bucketOperations()).toEqual(['createBucket', 'putBucketStorageclass', 'putBucketAcl']);
     const log = await emulator().control.requests();
@@ -165,7 +164,7 @@ describe('the bucket dialog', () => {
     choose('归档存储');
     choose('公共读');
     confirm();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(notices()).toEqual([{ title: 'AclUnavailable', description: 'The access service is down.' }]),
     );
     expect(dialog()).not.toBeNull();
@@ -178,7 +177,7 @@ describe('the bucket dialog', () => {
 
     await emulator().control.clearRequests();
     confirm();
-    await vi.waitFor(() => expect(notices().map((n) => n.title)).toContain('Bucket已经存在'));
+    await waitFor(() => expect(notices().map((n) => n.title)).toContain('Bucket已经存在'));
     expect(notices().find((n) => n.title === 'Bucket已经存在')?.description).toBeUndefined();
     expect(await bucketOperations()).toEqual(['createBucket']);
     expect(dialog()).not.toBeNull();
@@ -191,7 +190,7 @@ describe('the bucket dialog', () => {
     choose('冷存储');
     choose('公共读写');
     dialog()!.querySelector<HTMLButtonElement>('.ant-modal-footer .ant-btn:not(.ant-btn-primary)')!.click();
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull());
     await openDialog();
     expect(nameField().value).toBe('');
     expect(checked()).toEqual(['标准存储', '私有']);

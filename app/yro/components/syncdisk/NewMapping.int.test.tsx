@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { App as KitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 import { memoryHistory } from '../../__fixtures__/testStore';
 import { changeYroPath, toggleNewMapping } from '../../actions/syncdisk';
 import type { SyncdiskState } from '../../reducers/syncdisk';
@@ -58,16 +59,16 @@ const entry = (text: string) =>
 
 /** Opens the drop-down as a press on the selector does. */
 async function openList() {
-  await vi.waitFor(() => expect(document.querySelector('.new-mapping-select')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('.new-mapping-select')).not.toBeNull());
   const selector = document.querySelector('.new-mapping-select')!;
   await act(async () => {
     selector.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
   });
-  await vi.waitFor(() => expect(document.querySelector('.new-mapping-options')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('.new-mapping-options')).not.toBeNull());
 }
 
 async function choose(text: string) {
-  await vi.waitFor(() => expect(entry(text)).toBeDefined());
+  await waitFor(() => expect(entry(text)).toBeDefined());
   await act(async () => entry(text)!.click());
 }
 
@@ -99,26 +100,26 @@ describe('the new-mapping dialog', () => {
     const { store } = await draw();
     await act(async () => void store.dispatch(toggleNewMapping(false)));
     await openList();
-    await vi.waitFor(() => expect(entries()).toContain('media/'));
+    await waitFor(() => expect(entries()).toContain('media/'));
     expect(entries()).not.toContain(BACK_ENTRY);
 
     await choose('media/');
-    await vi.waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
+    await waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
     expect(store.getState().syncdisk.yroPath).toBe('media/');
 
     // A folder without folders closes the list and stays the bucket path.
     await choose('a');
-    await vi.waitFor(() => expect(isOpen()).toBe(false));
+    await waitFor(() => expect(isOpen()).toBe(false));
     expect(store.getState().syncdisk.yroPath).toBe('media/a/');
 
     // Up from media/a/ to media/, listed already; up again to the buckets.
     await openList();
     expect(entries()).toEqual([BACK_ENTRY]);
     await choose(BACK_ENTRY);
-    await vi.waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
+    await waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
     expect(store.getState().syncdisk.yroPath).toBe('media/');
     await choose(BACK_ENTRY);
-    await vi.waitFor(() => expect(entries()).toContain('media/'));
+    await waitFor(() => expect(entries()).toContain('media/'));
     expect(store.getState().syncdisk.yroPath).toBe('');
     expect((await listings()).map((r) => r.params.prefix ?? '')).toEqual(['', 'a/']);
   });
@@ -127,13 +128,11 @@ describe('the new-mapping dialog', () => {
     await seed();
     const { store } = await draw({ visible: true, localPath: '/home/u/p', yroPath: 'media/a/' });
     expect(store.getState().syncdisk).toMatchObject({ localPath: '/home/u/p', yroPath: 'media/a/' });
-    await vi.waitFor(() =>
-      expect(document.querySelector('.new-mapping-path')?.textContent).toBe('/home/u/p'),
-    );
+    await waitFor(() => expect(document.querySelector('.new-mapping-path')?.textContent).toBe('/home/u/p'));
     await openList();
     expect(entries()).toEqual([BACK_ENTRY]);
     await choose(BACK_ENTRY);
-    await vi.waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
+    await waitFor(() => expect(entries()).toEqual([BACK_ENTRY, 'a', 'b', 'x']));
     expect(store.getState().syncdisk.yroPath).toBe('media/');
   });
 
@@ -147,8 +146,8 @@ describe('the new-mapping dialog', () => {
     });
     await openList();
     await choose('media/');
-    await vi.waitFor(() => expect(document.body.textContent).toContain('拒绝访问'));
-    await vi.waitFor(() => expect(isOpen()).toBe(false));
+    await waitFor(() => expect(document.body.textContent).toContain('拒绝访问'));
+    await waitFor(() => expect(isOpen()).toBe(false));
     await openList();
     expect(entries()).toEqual([BACK_ENTRY]);
     expect(store.getState().syncdisk.yroPath).toBe('media/');

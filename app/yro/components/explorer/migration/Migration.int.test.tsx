@@ -3,7 +3,8 @@
 // from the emulator over loopback.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '../../../../../test/fixtures/waitFor';
 import { emulatorPerFile } from '../../../../../emulator/testing/fixture';
 import { setHost } from '../../../../host/client';
 import { createInProcessHost, inProcessServices } from '../../../../host/inProcessHost';
@@ -92,15 +93,15 @@ describe('the rename dialog', () => {
     await draw(MENU_RENAME_COMMAND, 'bkt', 'a/b/');
     expect(nameField().value).toBe('c/d');
     await confirm();
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能包含/'));
+    await waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能包含/'));
     typeName('');
     await confirm();
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能为空!'));
+    await waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能为空!'));
     expect(migrations).toEqual([]);
 
     typeName('c');
     await confirm();
-    await vi.waitFor(() => expect(migrations).toHaveLength(1));
+    await waitFor(() => expect(migrations).toHaveLength(1));
     expect(migrations[0]).toEqual([
       { sourceBucket: 'bkt', sourceObject: 'a/b/', targetBucket: 'bkt', targetObject: 'a/c/' },
       true,
@@ -131,7 +132,7 @@ async function openCascader() {
     trigger.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     trigger.click();
   });
-  await vi.waitFor(() => expect(columns()[0]?.length).toBeGreaterThan(0));
+  await waitFor(() => expect(columns()[0]?.length).toBeGreaterThan(0));
 }
 
 const clickItem = (column: number, label: string) => act(async () => item(column, label)!.click());
@@ -161,16 +162,16 @@ describe('the copy dialog', () => {
     await openCascader();
     expect(columns()).toEqual([['plain', 'target']]);
     await clickItem(0, 'target');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(columns()).toEqual([
         ['plain', 'target'],
         ['x', 'z'],
       ]),
     );
     await clickItem(1, 'x');
-    await vi.waitFor(() => expect(columns()).toEqual([['plain', 'target'], ['x', 'z'], ['y']]));
+    await waitFor(() => expect(columns()).toEqual([['plain', 'target'], ['x', 'z'], ['y']]));
     await clickItem(2, 'y');
-    await vi.waitFor(() => expect(columns()).toHaveLength(3));
+    await waitFor(() => expect(columns()).toHaveLength(3));
     const listings = (await emulator().control.requests()).filter((r) => r.operation === 'listObjects');
     expect(listings.map((r) => [r.bucket, r.params.prefix ?? '', r.params.delimiter])).toEqual([
       ['target', '', '/'],
@@ -178,7 +179,7 @@ describe('the copy dialog', () => {
       ['target', 'x/y/', '/'],
     ]);
     await confirm();
-    await vi.waitFor(() => expect(migrations).toHaveLength(1));
+    await waitFor(() => expect(migrations).toHaveLength(1));
     expect(migrations[0]).toEqual([
       { sourceBucket: 'plain', sourceObject: 'a/b.txt', targetBucket: 'target', targetObject: 'x/y/b.txt' },
       false,
@@ -189,9 +190,9 @@ describe('the copy dialog', () => {
     await draw(MENU_COPY_COMMAND, 'plain', 'a/');
     await openCascader();
     await clickItem(0, 'plain');
-    await vi.waitFor(() => expect(columns()).toEqual([['plain', 'target'], ['a']]));
+    await waitFor(() => expect(columns()).toEqual([['plain', 'target'], ['a']]));
     await confirm();
-    await vi.waitFor(() => expect(migrations).toHaveLength(1));
+    await waitFor(() => expect(migrations).toHaveLength(1));
     expect(migrations[0][0]).toEqual({
       sourceBucket: 'plain',
       sourceObject: 'a/',
@@ -203,7 +204,7 @@ describe('the copy dialog', () => {
   it('nothing chosen is refused with its message', async () => {
     await draw(MENU_COPY_COMMAND, 'plain', 'a/b.txt');
     await confirm();
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能为空!'));
+    await waitFor(() => expect(dialog()!.textContent).toContain('输入名称不能为空!'));
     expect(migrations).toEqual([]);
   });
 
@@ -215,11 +216,11 @@ describe('the copy dialog', () => {
     await draw(MENU_COPY_COMMAND, 'plain', 'a/b.txt');
     await openCascader();
     await clickItem(0, 'target');
-    await vi.waitFor(async () => expect((await emulator().control.faults())[0].fired).toBe(1));
-    await vi.waitFor(() => expect(document.querySelector('.ant-cascader-menu-item-loading-icon')).toBeNull());
+    await waitFor(async () => expect((await emulator().control.faults())[0].fired).toBe(1));
+    await waitFor(() => expect(document.querySelector('.ant-cascader-menu-item-loading-icon')).toBeNull());
     expect(columns()).toEqual([['plain', 'target']]);
     await clickItem(0, 'target');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(columns()).toEqual([
         ['plain', 'target'],
         ['x', 'z'],
