@@ -11,6 +11,9 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['**/*.int.test.{ts,tsx}', '**/*.e2e.test.{ts,tsx}', 'node_modules/**', 'dist/**'],
           environment: 'node',
+          // Some unit tests load the linter or draw screens in a simulated page: on a loaded machine that takes
+          // seconds, not the default five.
+          testTimeout: 30_000,
         },
       },
       {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { LastingStore } from './lastingStore';
 import type { StorageBatch } from '../lasting/batch';
+import { waitFor } from '../../test/fixtures/waitFor';
 
 let dir: string;
 let file: string;
@@ -61,7 +62,7 @@ describe('writing', () => {
     expect(fs.existsSync(file)).toBe(false);
     const renames = vi.spyOn(fs, 'renameSync');
     await vi.advanceTimersByTimeAsync(250);
-    await vi.waitFor(() => expect(renames).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(renames).toHaveBeenCalledTimes(1));
     renames.mockRestore();
     expect(onDisk()).toEqual({ yro: '{"n":99}', version: '0.0.1' });
   });

@@ -7,6 +7,7 @@ import { hostFolder, windowHost, type HostFolder } from './__fixtures__/inProces
 import { isLoginAddress } from './addresses';
 import { startPage, type InterfaceLoader } from './entry';
 import { INTERFACE_DRAWN_MARK, INTERFACE_LOADED_MARK } from './startupMarks';
+import { waitFor } from '../../test/fixtures/waitFor';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -62,7 +63,7 @@ describe('page entry', () => {
     const { which } = await start(search);
     expect(which).toEqual([`loaded ${started}`, `${started} main`]);
     expect(performance.getEntriesByName(INTERFACE_LOADED_MARK)).toHaveLength(1);
-    await vi.waitFor(() => expect(performance.getEntriesByName(INTERFACE_DRAWN_MARK)).toHaveLength(1));
+    await waitFor(() => expect(performance.getEntriesByName(INTERFACE_DRAWN_MARK)).toHaveLength(1));
   });
 
   it("fails the start when the interface's scripts do not load", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import profile from '../../config';
 import { MemoryCredentialStore, type CredentialStore } from '../host/credentials';
 import { protectPin } from './utils/pinCode';
@@ -14,6 +14,7 @@ import {
   shows,
   type,
 } from './__fixtures__/loginWindow';
+import { waitFor } from '../../test/fixtures/waitFor';
 
 const AK = 'AKIDEXAMPLE0123456789ABCD';
 const SK = 'sk-9f8e7d6c5b4a39281706ZZ';
@@ -55,7 +56,7 @@ async function signedInWithCode(code: string) {
 }
 
 async function waitNotified(w: { notified: string[] }) {
-  await vi.waitFor(() => expect(w.notified).toEqual(['login_success']), { timeout: 5000 });
+  await waitFor(() => expect(w.notified).toEqual(['login_success']));
 }
 
 function stored(w: { storage: { keys(): string[]; getItem(k: string): string | null } }) {
@@ -263,7 +264,7 @@ describe('set-code form', () => {
     const observer = new MutationObserver(() => seen.push(line.textContent ?? ''));
     observer.observe(line, { childList: true, characterData: true, subtree: true });
     await click(TEXTS.setPin);
-    await vi.waitFor(() => expect(seen).toEqual(['', TEXTS.pinsDiffer]));
+    await waitFor(() => expect(seen).toEqual(['', TEXTS.pinsDiffer]));
     observer.disconnect();
   });
 
@@ -308,7 +309,7 @@ describe('code form', () => {
       await signedInWithCode('2468');
       const w = await program.start({ configCredentials: { ak: 'CONFIGAK' } });
       await click(link);
-      await vi.waitFor(() => expect(fieldNames()).toEqual(KEY_FORM));
+      await waitFor(() => expect(fieldNames()).toEqual(KEY_FORM));
       expect(w.storage.getItem('framework')).toBe('{"auth":{}}');
       expect(await program.keyring.read(AK)).toBeUndefined();
       expect(field('ak').value).toBe('CONFIGAK');

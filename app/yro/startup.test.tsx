@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFinish } from './actions/clearFinish';
 import { startSync } from './sync';
 import { mainWindowFolder, shows } from './__fixtures__/mainWindow';
+import { waitFor } from '../../test/fixtures/waitFor';
 
 const started: { uuid: string; drawn: boolean; store: boolean }[] = [];
 vi.mock('./sync', () => ({
@@ -61,13 +62,13 @@ describe('start of the main window', () => {
     const state = w.store.getState();
     expect([state.uploads, state.downloads, state.syncdisk.mappings]).toEqual([[], [], []]);
     expect(state.routing.location?.hash).toBe('#/region');
-    await vi.waitFor(() => expect(w.storage.getItem('yro')).not.toBeNull());
+    await waitFor(() => expect(w.storage.getItem('yro')).not.toBeNull());
     expect(JSON.parse(w.storage.getItem('yro')!)).toEqual({
       uploads: [],
       downloads: [],
       syncdisk: { visible: false, yroPath: '', localPath: '', mappings: [] },
     });
-    await vi.waitFor(() => expect(w.synced).toEqual([false]));
+    await waitFor(() => expect(w.synced).toEqual([false]));
     expect(state.updater).toEqual({ type: 'UPDATE_NOT_AVAILABLE', version: '0.0.1', lastest: '0.0.1' });
   });
 
@@ -101,7 +102,7 @@ describe('start of the main window', () => {
     ]);
     expect(state.syncdisk).toEqual(syncdisk);
     expect(started).toEqual([{ uuid: 'm2', drawn: false, store: true }]);
-    await vi.waitFor(() => expect(w.synced).toEqual([true]));
+    await waitFor(() => expect(w.synced).toEqual([true]));
     await program.stop();
     const written = JSON.parse(program.stored().yro);
     expect(written.uploads[0]).toEqual({ ...record.uploads[0], status: 'upload_paused' });
@@ -122,7 +123,7 @@ describe('start of the main window', () => {
     const before = w.store.getState();
     w.emit('notify', { type: '', message: '1.2.0' });
     w.emit('notify', { type: 'UPDATE_DOWNLOADED', message: '1.2.0' });
-    await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_DOWNLOADED'));
+    await waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_DOWNLOADED'));
     expect(w.store.getState().updater).toEqual({
       type: 'UPDATE_DOWNLOADED',
       version: '0.0.1',
@@ -135,7 +136,7 @@ describe('start of the main window', () => {
     const w = await program.start({
       beforeStart: (host) => host.emit('notify', { type: 'UPDATE_CHECKING', message: '' }),
     });
-    await vi.waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
+    await waitFor(() => expect(w.store.getState().updater.type).toBe('UPDATE_CHECKING'));
   });
 
   /** Which screen is drawn, told by its own root: the explorer, a transfer list or the sync page. */
@@ -151,16 +152,16 @@ describe('start of the main window', () => {
     ['/regionx', '全部文件', 'explorer'],
   ])('the address %s shows the page "%s"', async (address, title, root) => {
     await program.start({ address });
-    await vi.waitFor(() => expect(screen()).toBe(root));
+    await waitFor(() => expect(screen()).toBe(root));
     expect(document.querySelector('.side-bar-link.active')?.textContent).toBe(title);
   });
 
   it('the window’s close button hands the record over before the window closes', async () => {
     const w = await program.start();
-    await vi.waitFor(() => expect(w.storage.getItem('yro')).not.toBeNull());
+    await waitFor(() => expect(w.storage.getItem('yro')).not.toBeNull());
     w.store.dispatch({ type: 'SYNCDISK_CHANGE_LOCALPATH', path: '/home/u/typed' });
     document.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click();
-    await vi.waitFor(() => expect(w.windowCalls).toEqual(['close']));
+    await waitFor(() => expect(w.windowCalls).toEqual(['close']));
     // The host has it already: the store file is written from what the host holds.
     expect(JSON.parse(w.lasting.get('yro')!).syncdisk.localPath).toBe('/home/u/typed');
   });

@@ -11,6 +11,7 @@ import type { SentBatch, StorageBatch } from '../../lasting/batch';
 import { LASTING_PIECE_READ, READ_PIECE_CHARS, START_INLINE_TOTAL_CHARS } from '../../lasting/start';
 import { HostCallError } from '../../../shell/bridge/HostClient';
 import { createPageContext } from '../../page/context';
+import { waitFor } from '../../../test/fixtures/waitFor';
 
 let dir: string;
 let store: LastingStore;
@@ -43,7 +44,7 @@ describe('lasting storage over the bridge', () => {
     main.client.on('lasting.changed', (b) => heard.main.push(b));
     await login.client.call('lasting.write', set(['framework', '{"auth":{}}']));
     await main.client.call('lasting.write', { clear: false, remove: ['version'], set: [], staged: [] });
-    await vi.waitFor(() => expect(heard.login).toHaveLength(1));
+    await waitFor(() => expect(heard.login).toHaveLength(1));
     expect(heard).toEqual({
       login: [{ clear: false, remove: ['version'], set: [] }],
       main: [{ clear: false, remove: [], set: [['framework', '{"auth":{}}']] }],
@@ -86,7 +87,7 @@ describe('lasting storage over the bridge', () => {
     await page.sync();
     expect(applied).toHaveBeenCalledOnce();
     expect(store.get('yro')).toBe(record);
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await waitFor(() => expect(heard).toHaveLength(1));
     expect(heard[0].set[0][1]).toBe(record);
     expect(JSON.parse(fs.readFileSync(store.file!, 'utf8')).yro).toBe(record);
   });
@@ -136,11 +137,11 @@ describe('lasting storage over the bridge', () => {
     const changed = 'new'.repeat(READ_PIECE_CHARS);
     mainPage.setItem('yro', changed);
     await mainPage.sync();
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await waitFor(() => expect(heard).toHaveLength(1));
     expect(loginPage.getItem('yro')).toBe(changed);
     mainPage.removeItem('yro');
     await mainPage.sync();
-    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    await waitFor(() => expect(heard).toHaveLength(2));
     expect(loginPage.getItem('yro')).toBeNull();
     expect(reads).not.toHaveBeenCalled();
   });

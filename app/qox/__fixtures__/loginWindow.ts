@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import type { Root } from 'react-dom/client';
 import { LastingStore } from '../../host/lastingStore';
 import { MemoryCredentialStore, RunCredentialStore, type CredentialStore } from '../../host/credentials';
@@ -7,6 +7,7 @@ import { hostFolder, windowHost, type HostFolder } from '../../page/__fixtures__
 import { startPage } from '../../page/entry';
 import { startup as loginStartup } from '../index';
 import { startup as mainStartup } from '../../yro/index';
+import { waitFor } from '../../../test/fixtures/waitFor';
 
 // These tests drive the page as a user does and wait for what it shows, as in a browser.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -41,7 +42,7 @@ export function programFolder() {
       login: async () => loginStartup,
       main: async () => mainStartup,
     });
-    await vi.waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
+    await waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
     current = { root: started.root, lasting, close: host.close };
     return { ...host, lasting, storage: started.context.storage };
   }
@@ -53,7 +54,7 @@ export function programFolder() {
     current = null;
     root.unmount();
     await close();
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       await lasting.flush();
       // Nothing of the page's may still be on its way.
       expect(lasting.snapshot()).toEqual(JSON.parse(fs.readFileSync(folder.storeFile, 'utf8')));
@@ -123,5 +124,5 @@ export function messageKind(): 'info' | 'plain' {
 
 /** Waits until the page shows this message line (events, never a fixed sleep). */
 export async function shows(text: string) {
-  await vi.waitFor(() => expect(message()).toBe(text), { timeout: 5000 });
+  await waitFor(() => expect(message()).toBe(text));
 }

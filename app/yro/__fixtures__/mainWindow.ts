@@ -1,7 +1,7 @@
 // The main window drawn into the test's document on an in-process page host, as the page entry starts it,
 // restarted on the same lasting-store file as a program restart would.
 import fs from 'node:fs';
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import type { Root } from 'react-dom/client';
 import { setHost } from '../../host/client';
 import { LastingStore } from '../../host/lastingStore';
@@ -12,6 +12,7 @@ import { startup as loginStartup } from '../../qox';
 import { LOGIN_RECORD_KEY, serializeLoginRecord } from '../../qox/loginRecord';
 import { startup as mainStartup } from '../index';
 import { globalStore } from '../store/globalStore';
+import { waitFor } from '../../../test/fixtures/waitFor';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -49,7 +50,7 @@ export function mainWindowFolder() {
       login: async () => loginStartup,
       main: async () => mainStartup,
     });
-    await vi.waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
+    await waitFor(() => expect(document.getElementById('main')!.childElementCount).toBeGreaterThan(0));
     current = { root: started.root, lasting, close: host.close };
     return { ...host, lasting, storage: started.context.storage, store: globalStore() };
   }
@@ -63,7 +64,7 @@ export function mainWindowFolder() {
     root.unmount();
     await close();
     setHost(undefined);
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       await lasting.flush();
       expect(lasting.snapshot()).toEqual(JSON.parse(fs.readFileSync(folder.storeFile, 'utf8')));
     });
@@ -84,5 +85,5 @@ export function mainWindowFolder() {
 
 /** Waits until the page shows this text somewhere (events, never a fixed sleep). */
 export async function shows(text: string) {
-  await vi.waitFor(() => expect(document.body.textContent).toContain(text), { timeout: 5000 });
+  await waitFor(() => expect(document.body.textContent).toContain(text));
 }

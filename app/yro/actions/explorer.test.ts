@@ -13,6 +13,7 @@ import {
   redirect,
   syncLayout,
 } from './explorer';
+import { waitFor } from '../../../test/fixtures/waitFor';
 
 afterEach(() => vi.useRealTimers());
 
@@ -82,7 +83,7 @@ describe('places and listings', () => {
     const { store } = testStore(fake.clients);
     const slow = store.dispatch(query({ bucket: 'b', prefix: 'slow/' }));
     await store.dispatch(query({ bucket: 'b', prefix: 'fast/' }));
-    await vi.waitFor(() => expect(answerFirst).toBeTypeOf('function'));
+    await waitFor(() => expect(answerFirst).toBeTypeOf('function'));
     answerFirst({ isTruncated: false, folders: [], objects: [summary('slow/old.txt')] });
     await slow;
     expect(store.getState().explorer.objects.map((o) => o.key)).toEqual(['new.txt']);

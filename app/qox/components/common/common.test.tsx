@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LastingStore } from '../../../host/lastingStore';
@@ -8,6 +8,7 @@ import { ServicesProvider } from '../../../page/ServicesContext';
 import SystemBar from './SystemBar';
 import BrowserLink from './BrowserLink';
 import Button from './Button';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -49,7 +50,7 @@ describe('title-bar buttons', () => {
       buttons()
         .find((b) => b.getAttribute('aria-label') === label)!
         .click();
-      await vi.waitFor(() => expect(host.windowCalls).toHaveLength(calls));
+      await waitFor(() => expect(host.windowCalls).toHaveLength(calls));
     };
     await press('最小化', 1);
     await press('最大化', 2);
@@ -75,7 +76,7 @@ describe('link text', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     await act(async () => link.dispatchEvent(click));
     expect(click.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(host.opened).toEqual(['https://docs.example/ak']));
+    await waitFor(() => expect(host.opened).toEqual(['https://docs.example/ak']));
   });
 });
 

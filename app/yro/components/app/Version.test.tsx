@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { mainWindowFolder, shows } from '../../__fixtures__/mainWindow';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 
 vi.mock('../../sync', () => ({ startSync: vi.fn(), stopSync: vi.fn(), clearLog: vi.fn() }));
 
@@ -33,13 +34,13 @@ describe('the version view and its notice', () => {
     expect(versionState()).toBe('UPDATE_NOT_AVAILABLE');
     const notify = async (type: string, message = '') => {
       await act(async () => w.emit('notify', { type, message }));
-      await vi.waitFor(() => expect(versionState()).toBe(type));
+      await waitFor(() => expect(versionState()).toBe(type));
     };
     await notify('UPDATE_CHECKING');
     await notify('UPDATE_AVAILABLE');
     expect(notices()).toEqual([]);
     await notify('UPDATE_DOWNLOADED', '1.2.0');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(noticeText()).toEqual([
         expect.stringContaining('新版本 1.2.0 已经下载，重启客户端将自动安装更新'),
       ]),
@@ -47,7 +48,7 @@ describe('the version view and its notice', () => {
     expect(noticeText()[0]).toContain('发现新版本');
 
     await notify('UPDATE_DOWNLOADED', '1.3.0');
-    await vi.waitFor(() => expect(noticeText()).toEqual([expect.stringContaining('新版本 1.3.0 已经下载')]));
+    await waitFor(() => expect(noticeText()).toEqual([expect.stringContaining('新版本 1.3.0 已经下载')]));
 
     // Another page keeps the notice, and its own version view opens none.
     await click(sideBarLink('传输完成'));
@@ -58,16 +59,16 @@ describe('the version view and its notice', () => {
       (b) => b.textContent?.replace(/\s/g, '') === '现在重启',
     );
     await click(restart);
-    await vi.waitFor(() => expect(w.notified).toContain('UPDATE_COMMAND_INSTALL'));
-    await vi.waitFor(() => expect(notices()).toEqual([]));
+    await waitFor(() => expect(w.notified).toContain('UPDATE_COMMAND_INSTALL'));
+    await waitFor(() => expect(notices()).toEqual([]));
   });
 
   it('a notice closed with its own control sends nothing, and a page shown later does not bring it back', async () => {
     const w = await program.start({ address: '/download' });
     await act(async () => w.emit('notify', { type: 'UPDATE_DOWNLOADED', message: '2.0.0' }));
-    await vi.waitFor(() => expect(notices()).toHaveLength(1));
+    await waitFor(() => expect(notices()).toHaveLength(1));
     await click(notices()[0].querySelector('.ant-notification-notice-close'));
-    await vi.waitFor(() => expect(notices()).toEqual([]));
+    await waitFor(() => expect(notices()).toEqual([]));
     await click(sideBarLink('正在上传'));
     await shows('没有上传任务~(>_<)!!!');
     expect(versionState()).toBe('UPDATE_DOWNLOADED');
@@ -79,7 +80,7 @@ describe('the version view and its notice', () => {
     const w = await program.start({ address: '/upload' });
     await act(async () => w.emit('notify', { type: 'SOMETHING_ELSE', message: '9.9.9' }));
     await act(async () => w.emit('notify', { type: 'UPDATE_CHECKING', message: '' }));
-    await vi.waitFor(() => expect(versionState()).toBe('UPDATE_CHECKING'));
+    await waitFor(() => expect(versionState()).toBe('UPDATE_CHECKING'));
     expect(document.querySelector('.version-text')?.textContent).toBe('0.0.1');
   });
 });

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { useEffect } from 'react';
 import { Form, type FormInstance } from 'antd';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeClients } from '../../__fixtures__/fakeClients';
 import { testStore } from '../../__fixtures__/testStore';
 import { render, settle, type } from '../__fixtures__/render';
 import NewFolder from './NewFolder';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 
 let shown: ReturnType<typeof render> | undefined;
 afterEach(() => {
@@ -46,9 +47,7 @@ describe('the new-folder dialog', () => {
     const form = await draw();
     type(field(), name);
     await expect(form.validateFields()).rejects.toBeTruthy();
-    await vi.waitFor(() =>
-      expect(document.querySelector('.ant-form-item-explain')?.textContent).toBe(message),
-    );
+    await waitFor(() => expect(document.querySelector('.ant-form-item-explain')?.textContent).toBe(message));
   });
 
   it('hands the name on as typed, blanks included', async () => {

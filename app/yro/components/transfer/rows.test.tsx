@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setHost } from '../../../host/client';
@@ -14,6 +14,7 @@ import { DownloadStatus, UploadStatus } from '../../utils/TransferStatus';
 import App from '../../containers/App';
 import DownloadItem from './DownloadItem';
 import UploadItem from './UploadItem';
+import { waitFor } from '../../../../test/fixtures/waitFor';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -128,7 +129,7 @@ describe('an upload row', () => {
   it('asks before it removes the task; cancelling leaves it', async () => {
     await draw(<UploadItem {...upload({ status: UploadStatus.Error })} dispatch={dispatch} />);
     await click(icon('删除任务'));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(document.querySelector('.ant-modal-confirm')?.textContent).toContain('删除提示'),
     );
     expect(document.querySelector('.ant-modal-confirm-content')!.textContent).toBe(
@@ -137,9 +138,9 @@ describe('an upload row', () => {
     await click(dialogButton('取消'));
     expect(dispatched).toEqual([]);
     await click(icon('删除任务'));
-    await vi.waitFor(() => expect(dialogButton('确定')).toBeTruthy());
+    await waitFor(() => expect(dialogButton('确定')).toBeTruthy());
     await click(dialogButton('确定'));
-    await vi.waitFor(() => expect(dispatched).toEqual([uploadRemove(['u1'])]));
+    await waitFor(() => expect(dispatched).toEqual([uploadRemove(['u1'])]));
   });
 });
 
@@ -170,14 +171,14 @@ describe('a download row', () => {
     await draw(<DownloadItem {...download({ status: DownloadStatus.Finish })} dispatch={dispatch} />);
     expect(icons()).toEqual(['打开目录', '删除任务']);
     await click(icon('打开目录'));
-    await vi.waitFor(() => expect(host.opened).toEqual(['/home/u/dl/summer']));
+    await waitFor(() => expect(host.opened).toEqual(['/home/u/dl/summer']));
     await click(icon('删除任务'));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(document.querySelector('.ant-modal-confirm-content')?.textContent).toBe(
         '此操作不会删除本地文件，您确定删除 summer 吗?',
       ),
     );
     await click(dialogButton('确定'));
-    await vi.waitFor(() => expect(dispatched).toEqual([downloadRemove(['d1'])]));
+    await waitFor(() => expect(dispatched).toEqual([downloadRemove(['d1'])]));
   });
 });
