@@ -67,21 +67,38 @@ export async function signInProgram(
 export async function startSignedIn(options: SignInOptions = {}): Promise<SignedIn> {
   const emulator = await startEmulator(options.emulator);
   const home = makeHome();
-  let program: Program | undefined;
-  let tap: Tap | undefined;
+  // A test may start the program again in the same home: the stop ends whichever runs then.
+  const now: { program?: Program; tap?: Tap } = {};
   const stop = async () => {
-    tap?.close();
-    await program?.stop();
+    now.tap?.close();
+    await now.program?.stop();
     await emulator.close();
     fs.rmSync(home.dir, { recursive: true, force: true });
   };
   try {
     await options.seed?.(emulator);
     options.env?.(home.env, home.dir);
-    program = launch(home.env);
-    tap = await connectTap(home.env, program);
+    const program = (now.program = launch(home.env));
+    const tap = (now.tap = await connectTap(home.env, program));
     const main = await signInProgram(tap, program, emulator);
-    return { emulator, home, program, tap, main, stop };
+    return {
+      emulator,
+      home,
+      main,
+      stop,
+      get program() {
+        return now.program!;
+      },
+      set program(next: Program) {
+        now.program = next;
+      },
+      get tap() {
+        return now.tap!;
+      },
+      set tap(next: Tap) {
+        now.tap = next;
+      },
+    };
   } catch (error) {
     await stop();
     throw error;
